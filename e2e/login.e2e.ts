@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { useApp, DEMO_PASSWORD } from './support/app';
+import { alertText, closeAlert } from './support/phone';
+
+describe('signing in', () => {
+  const app = useApp();
+
+  it('takes a new user from the login screen through the empty-field alerts to the dashboard', async () => {
+    const { page, errors } = await app.phone();
+    await page.goto('/index');
+    await page.waitForURL('**/userServers/login');
+    await page.getByRole('button', { name: '登录' }).click();
+    expect(await alertText(page)).toBe('请输入用户姓名');
+    await closeAlert(page);
+    await page.getByPlaceholder('请输入用户名').fill('engineer');
+    await page.getByRole('button', { name: '登录' }).click();
+    expect(await alertText(page)).toBe('请输入密码');
+    await closeAlert(page);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.waitForURL('**/index');
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a wrong password with the server text and stays on the login screen', async () => {
+    const { page } = await app.phone();
+    await page.goto('/userServers/login');
+    await page.getByPlaceholder('请输入用户名').fill('engineer');
+    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    await page.getByRole('button', { name: '登录' }).click();
+    expect(await alertText(page)).not.toBe('');
+    await closeAlert(page);
+    expect(page.url()).toContain('/userServers/login');
+    await expect(page.getByPlaceholder('请输入用户名').inputValue()).resolves.toBe('engineer');
+  });
+
+  it('shows the no-network screen while offline and keeps it on "重新加载"', async () => {
+    const { page, context } = await app.phone();
+    await page.goto('/userServers/login');
+    await context.setOffline(true);
+    await page.evaluate(() => window.history.pushState({}, '', '/grabList'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await page.waitForURL('**/noNetwork');
+    await expect(page.getByText('请检查您的手机是否联网').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('/noNetwork');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.waitForURL(/\/(index|userServers\/login)$/);
+  });
+});

@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, snap, type Phone } from './phone';
+
+export interface RunningServer {
+  url: string;
+  apiBase: string;
+  close(): Promise<void>;
+}
+
+/** The reference server with a fresh in-memory seed, serving the built app, test controls on. */
+export async function startServer(): Promise<RunningServer> {
+  const serverModule = '../../server/src/app';
+  const { startReferenceServer } = (await import(/* @vite-ignore */ serverModule)) as {
+    startReferenceServer(opts: Record<string, unknown>): Promise<RunningServer>;
+  };
+  return startReferenceServer({ port: 0, dataDir: ':memory:', appDir: 'dist', testControls: true, quiet: true });
+}
+
+/** Calls a test control of the running server. */
+export async function control(server: RunningServer, name: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${server.url}/__test__/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Yk@123456';
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, username: string, options: { remember?: boolean } = {}): Promise<void> {
+  await page.goto('/userServers/login');
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  if (options.remember === false) await page.locator('ion-checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL('**/index');
+}
+
+/**
+ * One server and browser for a test file; a phone per test, with a screenshot of the
+ * last screen left under test-results/ when the test fails.
+ */
+export function useApp(): { server: () => RunningServer; phone: () => Promise<Phone> } {
+  let server: RunningServer;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((p) => p.close()));
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.close();
+  });
+  return {
+    server: () => server,
+    phone: async () => {
+      const phone = await openPhone(server.url);
+      phones.push(phone);
+      onTestFailed(async ({ task }) => {
+        await snap(phone.page, `failed-${task.name}`).catch(() => {});
+      });
+      return phone;
+    },
+  };
+}

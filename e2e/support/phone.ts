@@ -1,0 +1,98 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/ensure.mjs';
+
+export const PHONE = { width: 375, height: 667 };
+const RESULTS = join(process.cwd(), 'test-results');
+
+let browserPromise: Promise<Browser> | null = null;
+
+/** One Chromium per test file; contexts are cheap. */
+export function browser(): Promise<Browser> {
+  if (!browserPromise) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
+    browserPromise = chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = null;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** A phone-sized page (375 × 667, touch) that records console errors. */
+export async function openPhone(baseURL: string): Promise<Phone> {
+  const context = await (
+    await browser()
+  ).newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** Saves a screenshot under test-results/ (used on failures and for looking at screens). */
+export async function snap(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS, { recursive: true });
+  const path = join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+/** Presses a button of the open alert popup and waits until it has gone. */
+export async function closeAlert(page: Page, button = '确定'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Text of the open alert popup (header and message). */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor({ state: 'visible' });
+  return (await alert.locator('.alert-head, .alert-message').allInnerTexts()).join(' ').trim();
+}
+
+/** Waits until the loading overlay is not shown. */
+export async function overlayGone(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
+    undefined,
+    {
+      timeout,
+    },
+  );
+}

@@ -1,0 +1,78 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+
+const nativePlugins = ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@capgo/*'];
+
+/** Headless code reaches the world only through services and ports. */
+const headless = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: 'Headless code reaches the browser through a port.' },
+    { name: 'document', message: 'Headless code reaches the browser through a port.' },
+    { name: 'localStorage', message: 'Stored values go through the stored-keys service.' },
+    { name: 'navigator', message: 'Headless code reaches the browser through a port.' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        { name: 'vue', message: 'Reactivity comes from @vue/reactivity in headless code.' },
+        { name: 'vue-router', message: 'Navigation goes through the navigator port.' },
+      ],
+      patterns: [
+        { group: ['@ionic/*'], message: 'The screen framework is reached through the UI ports.' },
+        { group: nativePlugins, message: 'Device plugins are reached through the device adapters.' },
+        { group: ['*.vue'], message: 'Headless code does not import pages.' },
+      ],
+    },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist-desk/**', 'data/**', 'test-results/**', 'android/**', 'ios/**', 'coverage/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_BUILD__: 'readonly' } },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/prefer-import-from-vue': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/no-deprecated-slot-attribute': 'off',
+      'no-restricted-properties': [
+        'error',
+        ...['it', 'describe', 'test'].map((object) => ({
+          object,
+          property: 'only',
+          message: 'Focused tests hide the rest of the suite.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativePlugins, message: 'Only the device adapters import device plugins.' }] },
+      ],
+    },
+  },
+  { files: ['src/app/device/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/common/**/*.ts', 'src/**/*Controller.ts'], rules: headless },
+);

@@ -1,0 +1,4 @@
+export declare function ensurePackages(): void;
+export declare function findChromium(): string | null;
+export declare function ensureChromium(): string;
+export declare const root: string;

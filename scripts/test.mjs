@@ -1,0 +1,70 @@
+// `npm test`: type check, lint, unit and integration tests, then the browser tests; one summary line at the end.
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensurePackages, npx, root } from './ensure.mjs';
+
+ensurePackages();
+
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const tally = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function step(name, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const status = npx(args, { env: { ...process.env, ...env } }).status;
+  if (status === 0) tally.passed += 1;
+  else {
+    tally.failed += 1;
+    failures.push(name);
+  }
+  return status === 0;
+}
+
+function suite(name, args, reportFile, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const status = npx([...args, '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`], {
+    env: { ...process.env, ...env },
+  }).status;
+  let counted = false;
+  try {
+    const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+    tally.passed += report.numPassedTests ?? 0;
+    tally.failed += report.numFailedTests ?? 0;
+    tally.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    counted = true;
+    if ((report.numFailedTests ?? 0) > 0) failures.push(name);
+    // A file that fails to load counts as a failure even when no test in it ran.
+    const brokenFiles = (report.testResults ?? []).filter(
+      (f) => f.status === 'failed' && (f.assertionResults ?? []).every((a) => a.status !== 'failed'),
+    );
+    if (brokenFiles.length > 0) {
+      tally.failed += brokenFiles.length;
+      failures.push(`${name}: ${brokenFiles.length} file(s) failed to run`);
+    }
+  } catch {
+    // no report
+  }
+  if (status !== 0 && !counted) {
+    tally.failed += 1;
+    failures.push(name);
+  }
+}
+
+step('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('type check (server)', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+step('lint', ['eslint', '.']);
+suite('unit and integration tests', ['vitest', 'run'], join(results, 'unit.json'));
+const built = step('build', ['vite', 'build']);
+if (built) {
+  const chrome = ensureChromium();
+  suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(results, 'e2e.json'), {
+    CHROME_PATH: chrome,
+  });
+}
+
+if (failures.length > 0) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`\n${tally.passed} passed, ${tally.failed} failed${tally.skipped ? `, ${tally.skipped} skipped` : ''}`);
+process.exit(tally.failed > 0 ? 1 : 0);

@@ -1,0 +1,10 @@
+import type { DeskNotice } from '../deskNotice';
+import type { YkActionSheetPort } from './port';
+
+export class DeskActionSheet implements YkActionSheetPort {
+  constructor(private readonly notice: DeskNotice) {}
+
+  show(): void {
+    this.notice('没有硬件');
+  }
+}

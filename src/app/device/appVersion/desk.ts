@@ -1,0 +1,10 @@
+import type { DeskNotice } from '../deskNotice';
+import type { YkAppVersionPort } from './port';
+
+export class DeskAppVersion implements YkAppVersionPort {
+  constructor(private readonly notice: DeskNotice) {}
+
+  getVersionNumber(): void {
+    this.notice('getVersionNumber');
+  }
+}

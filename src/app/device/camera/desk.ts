@@ -1,0 +1,10 @@
+import type { DeskNotice } from '../deskNotice';
+import type { YkCameraPort } from './port';
+
+export class DeskCamera implements YkCameraPort {
+  constructor(private readonly notice: DeskNotice) {}
+
+  getPicture(): void {
+    this.notice('没有硬件');
+  }
+}

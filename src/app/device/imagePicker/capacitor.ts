@@ -1,0 +1,16 @@
+import { Camera } from '@capacitor/camera';
+import type { ImagePickerOptions, YkImagePickerPort } from './port';
+
+export class CapacitorImagePicker implements YkImagePickerPort {
+  getPictures(success: (files: string[]) => void, failure: (error: string) => void, options: ImagePickerOptions): void {
+    Camera.pickImages({
+      limit: options.maximumImagesCount,
+      width: options.width,
+      height: options.height,
+      quality: options.quality,
+    }).then(
+      (result) => success(result.photos.map((photo) => photo.webPath).slice(0, options.maximumImagesCount)),
+      (error: unknown) => failure(error instanceof Error ? error.message : String(error)),
+    );
+  }
+}

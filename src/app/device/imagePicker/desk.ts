@@ -1,0 +1,10 @@
+import type { DeskNotice } from '../deskNotice';
+import type { YkImagePickerPort } from './port';
+
+export class DeskImagePicker implements YkImagePickerPort {
+  constructor(private readonly notice: DeskNotice) {}
+
+  getPictures(): void {
+    this.notice('imagePicker');
+  }
+}

@@ -1,0 +1,58 @@
+import type { UiPorts } from '../../common/ports/ui';
+import type { DeviceAdapters } from './adapters';
+import type { DeskNotice } from './deskNotice';
+import { CapacitorDevice } from './device/capacitor';
+import { DeskDevice } from './device/desk';
+import { CapacitorNetwork } from './network/capacitor';
+import { DeskNetwork } from './network/desk';
+import { CapacitorPush } from './push/capacitor';
+import { DeskPush } from './push/desk';
+import { CapacitorAppVersion } from './appVersion/capacitor';
+import { DeskAppVersion } from './appVersion/desk';
+import { CapacitorBrowser } from './browser/capacitor';
+import { DeskBrowser } from './browser/desk';
+import { CapacitorCamera } from './camera/capacitor';
+import { DeskCamera } from './camera/desk';
+import { CapacitorImagePicker } from './imagePicker/capacitor';
+import { DeskImagePicker } from './imagePicker/desk';
+import { CapacitorBase64 } from './base64/capacitor';
+import { DeskBase64 } from './base64/desk';
+import { FrameworkActionSheet } from './actionSheet/ionic';
+import { DeskActionSheet } from './actionSheet/desk';
+import { PreferencesStore, ProtectedStore } from './storage/capacitor';
+import { MemoryTextStore } from '../storedKeys';
+
+/** The shipped build: Capacitor plugins, which fall back to their web implementations in a browser. */
+export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
+  return {
+    YkDevice: new CapacitorDevice(),
+    YkNetwork: new CapacitorNetwork(),
+    YkPush: new CapacitorPush(),
+    YkAppVersion: new CapacitorAppVersion(),
+    YkBrowser: new CapacitorBrowser(),
+    YkCamera: new CapacitorCamera(),
+    YkImagePicker: new CapacitorImagePicker(),
+    YkBase64: new CapacitorBase64(),
+    YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
+    preferences: new PreferencesStore(),
+    protectedStore: new ProtectedStore(),
+  };
+}
+
+/** The build without a device bridge: every device operation only says that there is none. */
+export function deskAdapters(ui: UiPorts): DeviceAdapters {
+  const notice: DeskNotice = (text) => ui.toast.show(text);
+  return {
+    YkDevice: new DeskDevice(),
+    YkNetwork: new DeskNetwork(),
+    YkPush: new DeskPush(notice),
+    YkAppVersion: new DeskAppVersion(notice),
+    YkBrowser: new DeskBrowser(notice),
+    YkCamera: new DeskCamera(notice),
+    YkImagePicker: new DeskImagePicker(notice),
+    YkBase64: new DeskBase64(notice),
+    YkActionSheet: new DeskActionSheet(notice),
+    preferences: new PreferencesStore(),
+    protectedStore: new MemoryTextStore(),
+  };
+}

@@ -1,0 +1,8 @@
+import type { YkNetworkPort } from './port';
+
+export class DeskNetwork implements YkNetworkPort {
+  /** Never "none": the desk build always counts as online. */
+  readonly type = '没有网络插件';
+
+  async init(): Promise<void> {}
+}

@@ -1,0 +1,5 @@
+/** Connection type, "none" while the phone is offline; kept current by the adapter. */
+export interface YkNetworkPort {
+  readonly type: string;
+  init(): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import type { AlertPort } from '../ports/ui';
+
+/** The one-button alert many screens use: body text, no title, "确定", then the follow-up. */
+export class YkShowAlert {
+  constructor(private readonly alerts: AlertPort) {}
+
+  async alert(text: string, followUp: () => void = () => {}): Promise<void> {
+    await this.alerts.alert({ message: text, okText: '确定' });
+    followUp();
+  }
+}

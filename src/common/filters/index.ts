@@ -1,0 +1,3 @@
+export { characters } from './characters';
+export { dateFilter } from './dateFilter';
+export { timeFilter } from './timeFilter';

@@ -1,0 +1,170 @@
+import { reactive } from '@vue/reactivity';
+import type { ApiGateway } from '../gateway/apiGateway';
+import type { PageInitService } from '../gateway/pageInitService';
+import type { FailureValue, Outcome } from '../gateway/failure';
+import type { LoadingPort } from '../ports/ui';
+import type { YkShowAlert } from '../alerts/ykShowAlert';
+
+/** non-empty: offer a further page while a page holds any entry; full-page: while it holds a whole page. */
+export type HasNextRule = 'non-empty' | 'full-page';
+
+export interface PageRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+}
+
+export interface PagedListConfig<T> {
+  pageSize: number;
+  rule: HasNextRule;
+  /** Rule applied to the answer of a refresh, when it differs. */
+  refreshRule?: HasNextRule;
+  /** Test the network before a refresh or load-more, and say "当前无网络" when offline. */
+  networkTest: boolean;
+  /** Cover refresh and load-more with the loading overlay (the first load always has it). */
+  overlay: boolean;
+  /** The request for one page, built from the screen's current search and filters. */
+  request(page: number): PageRequest;
+  /** The page's entries from the payload: the list holder's `data`, or the payload itself. */
+  entries?(payload: unknown): T[] | undefined;
+  /** Called when a refresh or load-more fails; lists that report failures alert here. */
+  onFailure?(failure: FailureValue): void;
+  /** Called after a fresh first page replaced the list. */
+  onReplaced?(): void;
+  /** Called after load-more appended rows. */
+  onAppended?(rows: T[]): void;
+}
+
+export interface PagedListDeps {
+  gateway: ApiGateway;
+  pageInitService: PageInitService;
+  loading: LoadingPort;
+  ykShowAlert: YkShowAlert;
+  /** Network test of the current user service: fails with "当前无网络" while offline. */
+  networkJudgment(): Outcome<true>;
+}
+
+export interface PagedListState<T> {
+  /** Entries shown; null until a first page arrived. */
+  items: T[] | null;
+  pageNum: number;
+  hasNextPage: boolean;
+  /** True once a first page was shown: the list's operations work from then on. */
+  ready: boolean;
+  loadingMore: boolean;
+}
+
+const listHolderData = (payload: unknown): unknown[] | undefined => {
+  if (Array.isArray(payload)) return payload;
+  if (payload && typeof payload === 'object' && Array.isArray((payload as { data?: unknown }).data)) {
+    return (payload as { data: unknown[] }).data;
+  }
+  return undefined;
+};
+
+/** The paging model every server-backed list of the app follows. */
+export class PagedList<T> {
+  readonly state: PagedListState<T>;
+
+  constructor(
+    private readonly deps: PagedListDeps,
+    private readonly config: PagedListConfig<T>,
+  ) {
+    this.state = reactive({ items: null, pageNum: 0, hasNextPage: false, ready: false, loadingMore: false }) as PagedListState<T>;
+  }
+
+  /** First load, through the batch loader and its overlay. */
+  async firstLoad(): Promise<Outcome<T[]>> {
+    const req = this.config.request(1);
+    const outcome =
+      req.method === 'GET'
+        ? await this.deps.pageInitService.pageInit([req.path])
+        : await this.deps.pageInitService.pageInitPost([req.path], [req.body]);
+    if (!outcome.ok) return outcome;
+    const rows = this.rows(outcome.data[0]);
+    this.state.items = rows;
+    this.state.pageNum = 1;
+    this.state.hasNextPage = this.hasNext(rows, this.config.rule);
+    this.state.ready = true;
+    return { ok: true, data: rows };
+  }
+
+  /** Reloads page 1 and replaces the list. Resolves when the pull-to-refresh may end. */
+  async doRefresh(): Promise<void> {
+    if (!this.passesNetworkTest()) return;
+    const outcome = await this.send(1);
+    if (outcome.ok) {
+      const rows = this.rows(outcome.data);
+      this.state.items = rows;
+      this.state.pageNum = 1;
+      this.state.hasNextPage = this.hasNext(rows, this.config.refreshRule ?? this.config.rule);
+      this.state.ready = true;
+      this.config.onReplaced?.();
+    } else {
+      this.config.onFailure?.(outcome.failure);
+    }
+  }
+
+  /** Fetches page `pageNum` + 1 and appends it, or starts over when `pageNum` is 0. */
+  async loadMore(): Promise<void> {
+    if (this.state.loadingMore) return;
+    if (!this.passesNetworkTest()) return;
+    this.state.loadingMore = true;
+    try {
+      const outcome = await this.send(this.state.pageNum + 1);
+      if (!outcome.ok) {
+        this.config.onFailure?.(outcome.failure);
+        return;
+      }
+      const rows = this.rows(outcome.data);
+      const startOver = this.state.pageNum === 0;
+      if (startOver || this.state.items === null) this.state.items = [];
+      this.state.pageNum += 1;
+      this.state.hasNextPage = this.hasNext(rows, this.config.rule);
+      this.state.items.push(...rows);
+      this.state.ready = true;
+      if (startOver) this.config.onReplaced?.();
+      else if (rows.length > 0) this.config.onAppended?.(rows);
+    } finally {
+      this.state.loadingMore = false;
+    }
+  }
+
+  /** Search and filters: the next load-more replaces the list with page 1. */
+  startOver(): Promise<void> {
+    this.state.pageNum = 0;
+    return this.loadMore();
+  }
+
+  removeAt(position: number): void {
+    this.state.items?.splice(position, 1);
+  }
+
+  private passesNetworkTest(): boolean {
+    if (!this.config.networkTest) return true;
+    const test = this.deps.networkJudgment();
+    if (test.ok) return true;
+    void this.deps.ykShowAlert.alert(typeof test.failure === 'string' ? test.failure : '当前无网络');
+    return false;
+  }
+
+  private async send(page: number): Promise<Outcome<unknown>> {
+    const req = this.config.request(page);
+    const { gateway, loading } = this.deps;
+    if (this.config.overlay) loading.show();
+    try {
+      return req.method === 'GET' ? await gateway.get(req.path) : await gateway.post(req.path, req.body);
+    } finally {
+      if (this.config.overlay) loading.hide();
+    }
+  }
+
+  private rows(payload: unknown): T[] {
+    const rows = this.config.entries ? this.config.entries(payload) : listHolderData(payload);
+    return Array.isArray(rows) ? ([...rows] as T[]) : [];
+  }
+
+  private hasNext(rows: readonly T[], rule: HasNextRule): boolean {
+    return rule === 'non-empty' ? rows.length > 0 : rows.length >= this.config.pageSize;
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * Leading-edge guard against repeated taps: a tap acts at once when the guard is idle;
+ * every tap, acted on or dropped, keeps it busy until `windowMs` pass without a tap.
+ */
+export class TapGuard {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly windowMs: number) {}
+
+  /** Runs `action` when the guard is idle; returns whether it ran. */
+  run(action: () => void): boolean {
+    const idle = this.timer === null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+    }, this.windowMs);
+    if (idle) action();
+    return idle;
+  }
+
+  get busy(): boolean {
+    return this.timer !== null;
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

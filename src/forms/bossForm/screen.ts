@@ -1,0 +1,15 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+import { prefix } from '../../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'forms/bossForm',
+      path: '/forms/bossForm',
+      title: '抢单报表',
+      rebuilt: true,
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [prefix('GET', '/bossReport/')],
+};

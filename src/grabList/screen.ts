@@ -1,0 +1,15 @@
+import type { ScreenGroup } from '../app/screenGroup';
+import { prefix } from '../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'grabList',
+      path: '/grabList',
+      title: '抢单',
+      defaults: { stemFrom: undefined },
+      component: () => import('../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [prefix('POST', '/workorder'), prefix('GET', '/knock?')],
+};

@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './framework/theme.css';
+import App from './App.vue';
+import { createConfig } from './app/config';
+import { createServices, loadServices, ServicesKey } from './app/container';
+import { capacitorAdapters, deskAdapters } from './app/device';
+import { runStartupSequence } from './app/startup';
+import { allEndpoints, allRoutes } from './app/screenGroups';
+import { ionicUiPorts } from './framework/ui/ionicUi';
+import { IonicNavigator } from './framework/navigation/ionicNavigator';
+import { createAppRouter } from './framework/navigation/router';
+import { NavigatorKey } from './framework/services';
+import { YkPlatform } from './framework/platform/ykPlatform';
+
+/** The device bridge is ready once the page has loaded; nothing of the app runs before. */
+function bridgeReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+async function start(): Promise<void> {
+  await bridgeReady();
+  const config = createConfig(__APP_BUILD__, window.location.origin);
+  const ui = ionicUiPorts();
+  const device = config.isApp ? capacitorAdapters(ui) : deskAdapters(ui);
+  const navigator = new IonicNavigator(allRoutes);
+  const services = createServices({ config, ui, device, navigator, endpoints: allEndpoints });
+  await loadServices(services);
+  runStartupSequence(services, new YkPlatform(services));
+
+  const router = createAppRouter(allRoutes, services.accessGuard, navigator);
+  navigator.useRouter(router);
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'ios', backButtonText: '', swipeBackEnabled: false, hardwareBackButton: true })
+    .use(router);
+  app.provide(ServicesKey, services);
+  app.provide(NavigatorKey, navigator);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,15 @@
+import type { ScreenGroup } from '../app/screenGroup';
+import { prefix } from '../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'mine',
+      path: '/mine',
+      title: '个人中心',
+      rebuilt: true,
+      component: () => import('../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [prefix('GET', '/logout/')],
+};

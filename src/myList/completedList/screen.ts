@@ -1,0 +1,14 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+import { exact } from '../../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'myList/completedList',
+      path: '/myList/completedList',
+      title: '已办',
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [exact('POST', '/donetasklist')],
+};

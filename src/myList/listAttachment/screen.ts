@@ -1,0 +1,14 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'myList/listAttachment',
+      path: '/myList/listAttachment',
+      title: '附件',
+      defaults: { data: '' },
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [],
+};

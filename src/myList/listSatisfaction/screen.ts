@@ -1,0 +1,14 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'myList/listSatisfaction',
+      path: '/myList/listSatisfaction',
+      title: '查看满意度',
+      defaults: { data: '' },
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [],
+};

@@ -1,0 +1,14 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+import { prefix } from '../../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'myList/repairAddInfo',
+      path: '/myList/repairAddInfo',
+      title: '核实情况及处理方案模板',
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [prefix('GET', '/templates')],
+};

@@ -1,0 +1,15 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+import { exact } from '../../common/gateway/endpointRegistry';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'myList/workList',
+      path: '/myList/workList',
+      title: '待办',
+      rebuilt: true,
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [exact('POST', '/backlogtasklist')],
+};

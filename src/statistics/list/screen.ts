@@ -1,0 +1,13 @@
+import type { ScreenGroup } from '../../app/screenGroup';
+
+export const screen: ScreenGroup = {
+  routes: [
+    {
+      name: 'statistics/list',
+      path: '/statistics/list',
+      title: '数据统计',
+      component: () => import('../../framework/components/PlaceholderPage.vue'),
+    },
+  ],
+  endpoints: [],
+};

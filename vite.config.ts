@@ -1,0 +1,44 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { checkApiBaseUrl } from './src/app/config';
+
+/**
+ * Ionic's component modules are not marked free of side effects, so a plain build keeps
+ * every component. Marking them lets the build keep only the components the screens use.
+ */
+function ionicComponentsTreeShaking(): Plugin {
+  return {
+    name: 'ionic-components-tree-shaking',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(source) && !/ion-[\w-]+\.js$/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(resolved.id)) return null;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+const environment = process.env.APP_ENV === 'test' ? 'test' : 'production';
+const apiBaseUrl = process.env.API_BASE_URL ?? '/api/';
+const problem = checkApiBaseUrl(apiBaseUrl);
+if (problem) throw new Error(`API_BASE_URL: ${problem}`);
+const isApp = process.env.IS_APP !== 'false';
+const stamp = new Date().toISOString().replace(/\..*$/, '').replace(/T/, '-').replace(/:/g, '.');
+const release = process.env.APP_RELEASE ?? stamp;
+
+export default defineConfig({
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicComponentsTreeShaking()],
+  define: {
+    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
+  },
+  server: {
+    port: 5173,
+    proxy: { '/api': 'http://127.0.0.1:8100' },
+  },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 700,
+  },
+});
