@@ -33,7 +33,7 @@ const headless = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-desk/**', 'data/**', 'test-results/**', 'android/**', 'ios/**', 'coverage/**'],
+    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'data/**', 'test-results/**', 'android/**', 'ios/**', 'coverage/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

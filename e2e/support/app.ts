@@ -14,7 +14,7 @@ export async function startServer(): Promise<RunningServer> {
   const { startReferenceServer } = (await import(/* @vite-ignore */ serverModule)) as {
     startReferenceServer(opts: Record<string, unknown>): Promise<RunningServer>;
   };
-  return startReferenceServer({ port: 0, dataDir: ':memory:', appDir: 'dist', testControls: true, quiet: true });
+  return startReferenceServer({ port: 0, dataDir: ':memory:', appDir: process.env.APP_DIR ?? 'dist', testControls: true, quiet: true });
 }
 
 /** Calls a test control of the running server. */
