@@ -1,0 +1,42 @@
+import type { Settings } from './config';
+import type { Db, Statements } from './db/database';
+import type { FaultInjector } from './testControls';
+import type { LoginLimiter } from './auth/loginLimiter';
+
+export interface AppContext {
+  db: Db;
+  sql: Statements;
+  settings: Settings;
+  now: () => Date;
+  uploadsDir: string;
+  avatarsDir: string;
+  limiter: LoginLimiter;
+  faults: FaultInjector | null;
+}
+
+/** The signed-in caller of a request. */
+export interface SessionUser {
+  id: number;
+  login: string;
+  lastName: string;
+  firstName: string;
+  isBoss: boolean;
+  isAreaManager: boolean;
+  isEngineer: boolean;
+  areaId: number | null;
+  branchId: number | null;
+  /** 0 leader, 1 leader and area manager, 2 area manager, 3 engineer (and other staff). */
+  level: 0 | 1 | 2 | 3;
+  tokenHash: string;
+}
+
+export function roleLevel(isBoss: boolean, isAreaManager: boolean): 0 | 1 | 2 | 3 {
+  if (isBoss) return isAreaManager ? 1 : 0;
+  return isAreaManager ? 2 : 3;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}

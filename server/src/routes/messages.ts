@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { notFound, ok } from '../http/errors';
+import { requireSelf, todayRange } from '../domain/common';
+import { caller } from './index';
+
+export const MESSAGE_TYPE_NAMES: Record<number, string> = {
+  1: '工单退回',
+  2: '工单转派',
+  3: '工单预警',
+  4: '自动派单',
+  5: '系统公告',
+  6: '工单催办',
+  7: '抢单通知',
+};
+
+export const MESSAGES_SQL =
+  'SELECT id, type, content, create_time, is_read, order_id, order_no FROM messages WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?';
+
+interface MessageRow {
+  id: number;
+  type: number;
+  content: string;
+  create_time: string;
+  is_read: number;
+  order_id: number | null;
+  order_no: string;
+}
+
+export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
+  api.get<{ Params: { person: string } }>(
+    '/information/readNum/:person',
+    { schema: { params: { type: 'object', required: ['person'], properties: { person: { type: 'string', maxLength: 64 } } } } },
+    async (req) => {
+      const me = caller(req);
+      requireSelf(me, req.params.person);
+      const unread = ctx.sql.get('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = 0').pluck().get(me.id) as number;
+      const [from, to] = todayRange(ctx);
+      const grabbedToday = ctx.sql
+        .get(
+          "SELECT COUNT(*) FROM work_orders WHERE assigned_to = ? AND order_mode = '抢单' AND assigned_time >= ? AND assigned_time < ?",
+        )
+        .pluck()
+        .get(me.id, from, to) as number;
+      const todo = ctx.sql
+        .get('SELECT COUNT(*) FROM work_orders WHERE assigned_to = ? AND status = 1')
+        .pluck()
+        .get(me.id) as number;
+      return ok({ isRead: unread > 0, num: unread, quickOrderNum: grabbedToday, todoOrderNum: todo });
+    },
+  );
+
+  api.get<{ Params: { id: number } }>(
+    '/information/isRead/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      const me = caller(req);
+      const r = ctx.sql.get('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?').run(req.params.id, me.id);
+      if (r.changes === 0) throw notFound('消息不存在');
+      return ok(null);
+    },
+  );
+
+  api.post<{ Body: number[] }>(
+    '/information/delete',
+    { schema: { body: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } } } },
+    async (req) => {
+      const me = caller(req);
+      // Only the caller's own messages are deleted; ids already gone are ignored.
+      const r = ctx.sql
+        .get('DELETE FROM messages WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+        .run(me.id, JSON.stringify(req.body));
+      return ok({ deleted: r.changes });
+    },
+  );
+
+  api.get<{ Params: { person: string; size: number; page: number } }>(
+    '/information/:person/:size/:page',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['person', 'size', 'page'],
+          properties: {
+            person: { type: 'string', maxLength: 64 },
+            size: { type: 'integer', minimum: 1, maximum: 50 },
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const me = caller(req);
+      requireSelf(me, req.params.person);
+      const { size, page } = req.params;
+      const rows = ctx.sql.get(MESSAGES_SQL).all(me.id, size, (page - 1) * size) as MessageRow[];
+      return ok(
+        rows.map((m) => ({
+          id: m.id,
+          type: m.type,
+          type_name: MESSAGE_TYPE_NAMES[m.type] ?? '消息',
+          create_time: m.create_time,
+          content: m.content,
+          is_read: m.is_read,
+          order_id: m.order_id ?? '',
+          order_no: m.order_no,
+        })),
+      );
+    },
+  );
+}

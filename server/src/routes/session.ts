@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeToken } from '../auth/tokens';
+import { ApiError, checkInRefused, conflict, forbidden, ok } from '../http/errors';
+import { checkInCode, supervisedAreaIds } from '../domain/common';
+import { formatDateTime } from '../util/time';
+import { caller } from './index';
+
+interface LoginBody {
+  username: string;
+  password: string;
+}
+
+interface CheckInBody {
+  userId: string;
+  checkInStatus: boolean;
+  checkInStatusName: string;
+}
+
+interface UserRecordRow {
+  id: number;
+  person_id_mdm: string;
+  last_name: string;
+  first_name: string;
+  title: string;
+  dept_name: string;
+  phone: string;
+  avatar: string;
+  is_boss: number;
+  is_area_manager: number;
+  area_id: number | null;
+}
+
+export function registerSession(api: FastifyInstance, ctx: AppContext): void {
+  api.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { username, password } = req.body;
+      const account = username.trim().toLowerCase();
+      const blocked = ctx.limiter.blocked(account, req.ip);
+      if (blocked) {
+        throw new ApiError(
+          429,
+          blocked.scope === 'account'
+            ? `登录失败次数过多，该账号已被暂时锁定，请${blocked.minutes}分钟后再试`
+            : `当前设备登录失败次数过多，请${blocked.minutes}分钟后再试`,
+        );
+      }
+      const row = ctx.sql.get('SELECT id, person_id_mdm, password_hash FROM users WHERE person_id_mdm = ?').get(username) as
+        { id: number; person_id_mdm: string; password_hash: string | null } | undefined;
+      const valid = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
+      if (!row || !row.password_hash || !valid) {
+        ctx.limiter.recordFailure(account, req.ip);
+        throw new ApiError(1001, '用户名或密码错误');
+      }
+      ctx.limiter.clearAccount(account);
+      const { token, expiresAt } = issueToken(ctx, row.id);
+      return ok({
+        username: row.person_id_mdm,
+        access_token: token,
+        token_type: 'Bearer',
+        expires_in: Math.round((expiresAt.getTime() - ctx.now().getTime()) / 1000),
+        expires_at: formatDateTime(expiresAt),
+      });
+    },
+  );
+
+  api.get('/myinfo', async (req) => {
+    const me = caller(req);
+    const u = ctx.sql
+      .get(
+        'SELECT id, person_id_mdm, last_name, first_name, title, dept_name, phone, avatar, is_boss, is_area_manager, area_id FROM users WHERE id = ?',
+      )
+      .get(me.id) as UserRecordRow;
+    let areaName: string[];
+    if (me.isAreaManager) {
+      const ids = supervisedAreaIds(ctx, me);
+      areaName = ids.map((id) => ctx.sql.get('SELECT name FROM companies WHERE id = ?').pluck().get(id) as string);
+    } else {
+      areaName = ctx.sql
+        .get('SELECT p.name FROM user_projects up JOIN projects p ON p.id = up.project_id WHERE up.user_id = ? ORDER BY p.id')
+        .pluck()
+        .all(me.id) as string[];
+    }
+    return ok({
+      id: u.id,
+      person_id_mdm: u.person_id_mdm,
+      last_name: u.last_name,
+      first_name: u.first_name,
+      title: u.title,
+      dept_name: u.dept_name,
+      phone: u.phone,
+      avatar: u.avatar,
+      code: checkInCode(ctx, me.id),
+      isBoss: me.isBoss,
+      manager: {
+        areaManager: me.isAreaManager,
+        id: u.area_id ?? '',
+        person_id_mdm: u.person_id_mdm,
+        areaName,
+      },
+    });
+  });
+
+  api.post<{ Body: CheckInBody }>(
+    '/checkIn',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'checkInStatus'],
+          properties: {
+            userId: { type: 'string', maxLength: 64 },
+            checkInStatus: { type: 'boolean' },
+            checkInStatusName: { type: 'string', enum: ['上岗签入', '离岗签出'] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const me = caller(req);
+      // Only engineers check in, and only for themselves.
+      if (me.level !== 3 || !me.isEngineer || req.body.userId !== me.login) throw checkInRefused();
+      const checkingIn = req.body.checkInStatus;
+      if (req.body.checkInStatusName !== undefined && req.body.checkInStatusName !== (checkingIn ? '上岗签入' : '离岗签出')) {
+        throw new ApiError(400, '请求参数错误：签到状态与名称不一致');
+      }
+      const result = ctx.db
+        .transaction(() => {
+          const code = checkInCode(ctx, me.id);
+          if (checkingIn && code === 1) throw conflict('您已签到，请勿重复签到');
+          if (!checkingIn && code !== 1) throw conflict('您还未签到，无法签出');
+          const at = formatDateTime(ctx.now());
+          ctx.sql
+            .get('INSERT INTO check_ins (user_id, status, status_name, check_in_time) VALUES (?, ?, ?, ?)')
+            .run(me.id, checkingIn ? 1 : 0, checkingIn ? '上岗签入' : '离岗签出', at);
+          return { code: checkingIn ? 1 : 2, checkInTime: at };
+        })
+        .immediate();
+      return ok(result);
+    },
+  );
+
+  api.get<{ Params: { id: number } }>(
+    '/logout/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      const me = caller(req);
+      if (req.params.id !== me.id) throw forbidden('无权注销其他用户的登录');
+      revokeToken(ctx, me.tokenHash);
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,236 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext, SessionUser } from '../context';
+import { ApiError, forbidden, notFound, ok } from '../http/errors';
+import { checkInCode, containsPattern, requireSelf, statusName } from '../domain/common';
+import { addDays, formatDateTime } from '../util/time';
+import { caller } from './index';
+
+export interface ListBody {
+  userId: string;
+  currentPageIndex: number;
+  pageSize: number;
+  searchContent?: string;
+  time?: number | string;
+  orderMode?: string;
+  priority?: string;
+}
+
+export const pageProps = {
+  currentPageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 50 },
+} as const;
+
+const listBodySchema = {
+  type: 'object',
+  required: ['userId', 'currentPageIndex', 'pageSize'],
+  properties: {
+    userId: { type: 'string', maxLength: 64 },
+    ...pageProps,
+    searchContent: { type: 'string', maxLength: 50 },
+    time: { type: ['integer', 'string'], enum: [7, 15, 30, '', '7', '15', '30'] },
+    orderMode: { type: 'string', enum: ['', '抢单', '派单'] },
+    priority: { type: 'string', enum: ['', '紧急', '普通'] },
+  },
+} as const;
+
+const SUMMARY_COLUMNS =
+  'id, order_no, priority, request_time, created_time, house_name, description, order_mode, remind_times, warning_level, status, stage, customer_name';
+
+interface SummaryRow {
+  id: number;
+  order_no: string;
+  priority: string;
+  request_time: string;
+  created_time: string;
+  house_name: string;
+  description: string;
+  order_mode: string | null;
+  remind_times: number;
+  warning_level: number;
+  status: number;
+  stage: number;
+  customer_name: string;
+}
+
+function toSummary(r: SummaryRow) {
+  return {
+    Id: r.id,
+    OrderNo: r.order_no,
+    Priority: r.priority,
+    RequestDateTime: r.request_time,
+    CreatedTime: r.created_time,
+    HouseName: r.house_name,
+    Description: r.description,
+    CustomerName: r.customer_name,
+    OrderMode: r.order_mode ?? '',
+    RemindTimes: r.remind_times,
+    WarningLevel: r.warning_level,
+    StatusName: statusName(r.status, r.stage),
+  };
+}
+
+export interface ListQuery {
+  sql: string;
+  countSql: string;
+  params: (string | number)[];
+  pageParams: [number, number];
+}
+
+/**
+ * The to-do and completed lists: one engineer's orders, newest request first, with the search
+ * text and filters of the list screens. The conditions are fixed fragments; every value is bound.
+ */
+export function listQuery(kind: 'todo' | 'done', userId: number, body: ListBody, now: Date): ListQuery {
+  const where = kind === 'todo' ? ['assigned_to = ?', 'status = 1'] : ['completed_by = ?'];
+  const params: (string | number)[] = [userId];
+  const days = body.time === undefined || body.time === '' ? null : Number(body.time);
+  if (days !== null) {
+    where.push('request_time >= ?');
+    params.push(formatDateTime(addDays(now, -days)));
+  }
+  if (body.orderMode) {
+    where.push('order_mode = ?');
+    params.push(body.orderMode);
+  }
+  if (body.priority) {
+    where.push('priority = ?');
+    params.push(body.priority);
+  }
+  const search = (body.searchContent ?? '').trim();
+  if (search) {
+    where.push(
+      "(customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\' OR house_name LIKE ? ESCAPE '\\' OR order_no LIKE ? ESCAPE '\\')",
+    );
+    const p = containsPattern(search);
+    params.push(p, p, p, p);
+  }
+  const w = where.join(' AND ');
+  return {
+    sql: `SELECT ${SUMMARY_COLUMNS} FROM work_orders WHERE ${w} ORDER BY request_time DESC, id DESC LIMIT ? OFFSET ?`,
+    countSql: `SELECT COUNT(*) FROM work_orders WHERE ${w}`,
+    params,
+    pageParams: [body.pageSize, (body.currentPageIndex - 1) * body.pageSize],
+  };
+}
+
+export const POOL_SQL =
+  'SELECT id, order_no, priority, created_time, house_name, description FROM work_orders WHERE status = 0 AND area_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?';
+const POOL_COUNT_SQL = 'SELECT COUNT(*) FROM work_orders WHERE status = 0 AND area_id = ?';
+
+function runList(ctx: AppContext, q: ListQuery, body: ListBody) {
+  const rows = ctx.sql.get(q.sql).all(...q.params, ...q.pageParams) as SummaryRow[];
+  const total = ctx.sql
+    .get(q.countSql)
+    .pluck()
+    .get(...q.params) as number;
+  return { data: rows.map(toSummary), total, currentPageIndex: body.currentPageIndex, pageSize: body.pageSize };
+}
+
+/** Claims a pool order for an engineer; the conditional update makes one of two rivals win. */
+export function grabOrder(
+  ctx: AppContext,
+  me: SessionUser,
+  orderId: number,
+): { hasAssigned: boolean; maxQuickOrderLimited: boolean } {
+  return ctx.db
+    .transaction(() => {
+      const order = ctx.sql.get('SELECT id, status, area_id FROM work_orders WHERE id = ?').get(orderId) as
+        { id: number; status: number; area_id: number } | undefined;
+      if (!order) throw notFound('工单不存在');
+      if (order.area_id !== me.areaId) throw forbidden('该工单不在您的抢单范围内');
+      if (order.status !== 0) return { hasAssigned: true, maxQuickOrderLimited: false };
+      const held = ctx.sql
+        .get("SELECT COUNT(*) FROM work_orders WHERE assigned_to = ? AND status = 1 AND order_mode = '抢单'")
+        .pluck()
+        .get(me.id) as number;
+      if (held >= ctx.settings.grabLimit) return { hasAssigned: false, maxQuickOrderLimited: true };
+      const at = formatDateTime(ctx.now());
+      const r = ctx.sql
+        .get(
+          "UPDATE work_orders SET status = 1, stage = 2, assigned_to = ?, order_mode = '抢单', assigned_time = ? WHERE id = ? AND status = 0 AND assigned_to IS NULL",
+        )
+        .run(me.id, at, orderId);
+      if (r.changes === 0) return { hasAssigned: true, maxQuickOrderLimited: false };
+      ctx.sql
+        .get('INSERT OR REPLACE INTO stage_records (work_order_id, stage, user_name, submit_time) VALUES (?, 1, ?, ?)')
+        .run(orderId, me.lastName + me.firstName, at);
+      return { hasAssigned: false, maxQuickOrderLimited: false };
+    })
+    .immediate();
+}
+
+export function registerWorkOrderLists(api: FastifyInstance, ctx: AppContext): void {
+  api.post<{ Body: ListBody }>('/backlogtasklist', { schema: { body: listBodySchema } }, async (req) => {
+    const me = caller(req);
+    requireSelf(me, req.body.userId, '无权查看其他用户的工单');
+    return ok(runList(ctx, listQuery('todo', me.id, req.body, ctx.now()), req.body));
+  });
+
+  api.post<{ Body: ListBody }>('/donetasklist', { schema: { body: listBodySchema } }, async (req) => {
+    const me = caller(req);
+    requireSelf(me, req.body.userId, '无权查看其他用户的工单');
+    return ok(runList(ctx, listQuery('done', me.id, req.body, ctx.now()), req.body));
+  });
+
+  api.post<{ Body: { userId: string; currentPageIndex: number; pageSize: number } }>(
+    '/workorder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'currentPageIndex', 'pageSize'],
+          properties: { userId: { type: 'string', maxLength: 64 }, ...pageProps },
+        },
+      },
+    },
+    async (req) => {
+      const me = caller(req);
+      requireSelf(me, req.body.userId, '无权查看其他用户的抢单列表');
+      const { currentPageIndex, pageSize } = req.body;
+      if (me.areaId === null) return ok({ data: [], total: 0, currentPageIndex, pageSize });
+      const rows = ctx.sql.get(POOL_SQL).all(me.areaId, pageSize, (currentPageIndex - 1) * pageSize) as {
+        id: number;
+        order_no: string;
+        priority: string;
+        created_time: string;
+        house_name: string;
+        description: string;
+      }[];
+      const total = ctx.sql.get(POOL_COUNT_SQL).pluck().get(me.areaId) as number;
+      return ok({
+        data: rows.map((r) => ({
+          Id: String(r.id),
+          UserId: me.login,
+          OrderNo: r.order_no,
+          Priority: r.priority,
+          CreatedTime: r.created_time,
+          HouseName: r.house_name,
+          Description: r.description,
+        })),
+        total,
+        currentPageIndex,
+        pageSize,
+      });
+    },
+  );
+
+  api.get<{ Querystring: { WorkOrderId: number; AssignedTo: string } }>(
+    '/knock',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['WorkOrderId', 'AssignedTo'],
+          properties: { WorkOrderId: { type: 'integer', minimum: 1 }, AssignedTo: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (req) => {
+      const me = caller(req);
+      if (req.query.AssignedTo !== me.login) throw forbidden('只能为本人抢单');
+      if (!me.isEngineer) throw forbidden('只有维修工程师可以抢单');
+      if (checkInCode(ctx, me.id) !== 1) throw new ApiError(1002, '签到后即可进行抢单~');
+      return ok({ result: grabOrder(ctx, me, req.query.WorkOrderId) });
+    },
+  );
+}
