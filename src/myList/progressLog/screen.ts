@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/progressLog',
       title: '进展日报',
       defaults: { data: '', WorkOrderId: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ProgressLogPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/submitProgressLog'), exact('POST', '/upload'), exact('POST', '/attachement/delete')],
