@@ -22,6 +22,8 @@ import type { CameraOptions } from '../app/device/camera/port';
 import type { ImagePickerOptions } from '../app/device/imagePicker/port';
 import type { ActionSheetShowOptions } from '../app/device/actionSheet/port';
 import { MemoryTextStore } from '../app/storedKeys';
+import type { UpdateFailure, YkUpdaterPort } from '../app/device/updater/port';
+import type { YkExitPort } from '../app/device/exit/port';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';
@@ -147,7 +149,9 @@ export function fakeUi(): FakeUi {
   };
 }
 
-export type NavCall = { op: 'push' | 'replace' | 'rebuild' | 'setRoot' | 'restart' | 'openAddress'; name: string; params?: ScreenParams } | { op: 'back' };
+export type NavCall =
+  | { op: 'push' | 'replace' | 'rebuild' | 'setRoot' | 'restart' | 'openAddress'; name: string; params?: ScreenParams }
+  | { op: 'back' };
 
 /** Records navigation; `current` follows pushes and replaces so guards and services can read it. */
 export class FakeNavigator implements NavigatorPort {
@@ -250,8 +254,40 @@ export class FakePush implements YkPushPort {
   }
 }
 
+/** The content updater: `fail` reports a failed install to the subscribers. */
+export class FakeUpdater implements YkUpdaterPort {
+  private readonly listeners: Array<(failure: UpdateFailure) => void> = [];
+
+  onInstallFailure(listener: (failure: UpdateFailure) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get subscribers(): number {
+    return this.listeners.length;
+  }
+
+  fail(failure: UpdateFailure): void {
+    this.listeners.forEach((l) => l(failure));
+  }
+}
+
+export class FakeExit implements YkExitPort {
+  exits = 0;
+  backKeyCaptured = false;
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  captureBackKey(): void {
+    this.backKeyCaptured = true;
+  }
+}
+
 export interface FakeDevice extends DeviceAdapters {
   YkPush: FakePush;
+  YkUpdater: FakeUpdater;
+  YkExit: FakeExit;
   YkNetwork: { type: string; init(): Promise<void> };
   YkDevice: { platform?: string; model?: string; uuid?: string; init(): Promise<void> };
   preferences: MemoryTextStore;
@@ -278,6 +314,8 @@ export function fakeDevice(platform = 'Android'): FakeDevice {
     YkActionSheet: { show: (options, callback) => device.sheets.push({ options, callback }) },
     preferences: new MemoryTextStore(),
     protectedStore: new MemoryTextStore(),
+    YkUpdater: new FakeUpdater(),
+    YkExit: new FakeExit(),
     camera: [],
     picker: [],
     reader: [],

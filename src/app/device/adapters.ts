@@ -8,6 +8,8 @@ import type { YkImagePickerPort } from './imagePicker/port';
 import type { YkBase64Port } from './base64/port';
 import type { YkActionSheetPort } from './actionSheet/port';
 import type { TextStorePort } from './storage/port';
+import type { YkUpdaterPort } from './updater/port';
+import type { YkExitPort } from './exit/port';
 
 /** Every device function the app reaches, by its adapter name. */
 export interface DeviceAdapters {
@@ -22,4 +24,8 @@ export interface DeviceAdapters {
   YkActionSheet: YkActionSheetPort;
   preferences: TextStorePort;
   protectedStore: TextStorePort;
+  /** The over-the-air content updater. */
+  YkUpdater: YkUpdaterPort;
+  /** Closing the app and taking over the Android back key. */
+  YkExit: YkExitPort;
 }

@@ -21,6 +21,11 @@ import { FrameworkActionSheet } from './actionSheet/ionic';
 import { DeskActionSheet } from './actionSheet/desk';
 import { PreferencesStore, ProtectedStore } from './storage/capacitor';
 import { MemoryTextStore } from '../storedKeys';
+import { CapacitorUpdaterAdapter } from './updater/capacitor';
+import { DeskUpdater } from './updater/desk';
+import { buildContentUpdateConfig } from './updater/config';
+import { CapacitorExit } from './exit/capacitor';
+import { DeskExit } from './exit/desk';
 
 /** The shipped build: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
@@ -36,6 +41,8 @@ export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
     YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
     preferences: new PreferencesStore(),
     protectedStore: new ProtectedStore(),
+    YkUpdater: new CapacitorUpdaterAdapter(buildContentUpdateConfig),
+    YkExit: new CapacitorExit(),
   };
 }
 
@@ -54,5 +61,7 @@ export function deskAdapters(ui: UiPorts): DeviceAdapters {
     YkActionSheet: new DeskActionSheet(notice),
     preferences: new PreferencesStore(),
     protectedStore: new MemoryTextStore(),
+    YkUpdater: new DeskUpdater(),
+    YkExit: new DeskExit(notice),
   };
 }

@@ -1,29 +1,64 @@
 import type { AppServices } from '../../app/container';
 import type { PlatformHooks } from '../../app/startup';
 import type { PushNotice } from '../../app/device/push/port';
+import { BackKeyRule } from './backKeyRule';
+import { foregroundBadge, noticeRoute } from './noticeRoute';
+import { UpdatePrompt } from './updatePrompt';
+
+/** Installs the handler of the hardware back key in the screen framework. */
+export type HardwareBackInstaller = (onPress: () => void) => void;
+
+const ionicHardwareBack: HardwareBackInstaller = (onPress) => {
+  void import('./ionicBackKey').then((glue) => glue.installHardwareBack(onPress));
+};
+
+type PlatformServices = Pick<
+  AppServices,
+  'YkDevice' | 'YkPush' | 'YkBrowser' | 'YkExit' | 'YkUpdater' | 'navigator' | 'toast' | 'ykShowAlert' | 'config'
+>;
 
 /**
  * `$ykPlatform`: what the app does with the phone itself — the back key, the update
  * prompt and opened notifications.
  */
 export class YkPlatform implements PlatformHooks {
-  constructor(private readonly services: AppServices) {}
+  private backKey: BackKeyRule | null = null;
 
+  constructor(
+    private readonly services: PlatformServices,
+    private readonly hardwareBack: HardwareBackInstaller = ionicHardwareBack,
+  ) {}
+
+  /** The back-key rule, on Android only. */
   quit(): void {
-    // The Android back-key rule is installed by the device services of the platform layer.
+    const { YkDevice, YkExit } = this.services;
+    if (YkDevice.platform !== 'Android' || this.backKey) return;
+    const rule = new BackKeyRule(this.services);
+    this.backKey = rule;
+    YkExit.captureBackKey();
+    this.hardwareBack(() => rule.press());
   }
 
   goUpdateUrl(): void {
-    // The content updater's failure subscription is installed by the platform layer.
+    const browser = new YkBrowserService(this.services);
+    const prompt = new UpdatePrompt({
+      config: this.services.config,
+      ykShowAlert: this.services.ykShowAlert,
+      YkExit: this.services.YkExit,
+      platform: () => this.services.YkDevice.platform,
+      openInBrowser: (url) => browser.open(url),
+    });
+    this.services.YkUpdater.onInstallFailure((failure) => void prompt.installFailed(failure));
   }
 
   notificationOpened(notice: PushNotice): void {
-    void notice;
-    void this.services;
+    const route = noticeRoute(notice, this.services.YkDevice.platform);
+    if (route) this.services.navigator.push(route.name, route.params);
   }
 
   notificationReceived(notice: PushNotice): void {
-    void notice;
+    const badge = foregroundBadge(notice, this.services.YkDevice.platform);
+    if (badge !== null) this.services.YkPush.setApplicationIconBadgeNumber(badge);
   }
 }
 

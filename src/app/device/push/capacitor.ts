@@ -1,19 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
-import type { PushNotice, YkPushPort } from './port';
+import { PlatformPushProvider } from './platformProvider';
+import type { PushNotice, PushProvider, YkPushPort } from './port';
 
 /**
- * Push through the platform's push service, badge through the badge plugin. Where
- * there is no push service (a browser) registration does nothing but say so once.
+ * `YkPush` on a phone: notices from a pluggable push service (`PushProvider`), the app
+ * icon's badge through the badge plugin. Where there is no push service (a browser)
+ * registration does nothing but say so once.
  */
 export class CapacitorPush implements YkPushPort {
   private alias = '';
   /** Last badge set, answered when the phone has no badge of its own (a browser). */
   private badge = 0;
-  private debug = false;
   private readonly opened: Array<(notice: PushNotice) => void> = [];
   private readonly received: Array<(notice: PushNotice) => void> = [];
+
+  constructor(private readonly provider: PushProvider = new PlatformPushProvider()) {}
 
   get currentAlias(): string {
     return this.alias;
@@ -24,32 +26,19 @@ export class CapacitorPush implements YkPushPort {
       console.info('Push notifications are not available here; the app runs without them.');
       return;
     }
-    void (async () => {
-      try {
-        const permission = await PushNotifications.requestPermissions();
-        if (permission.receive !== 'granted') return;
-        await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-          const notice = (action.notification.data ?? {}) as PushNotice;
-          this.opened.forEach((listener) => listener(notice));
-        });
-        await PushNotifications.addListener('pushNotificationReceived', (notification) => {
-          const notice = { ...(notification.data ?? {}), aps: { badge: notification.badge } } as PushNotice;
-          this.received.forEach((listener) => listener(notice));
-        });
-        await PushNotifications.register();
-      } catch {
-        // A phone without a push service keeps working without notifications.
-      }
-    })();
+    void this.provider.register({
+      opened: (notice) => this.opened.forEach((listener) => listener(notice)),
+      received: (notice) => this.received.forEach((listener) => listener(notice)),
+    });
   }
 
   setDebugMode(flag: boolean): void {
-    this.debug = flag;
+    this.provider.setDebugMode(flag);
   }
 
   setAlias(alias: string): void {
     this.alias = alias;
-    if (this.debug && Capacitor.isNativePlatform()) console.info('push alias updated');
+    this.provider.setAlias(alias);
   }
 
   setApplicationIconBadgeNumber(badge: number): void {
@@ -58,13 +47,16 @@ export class CapacitorPush implements YkPushPort {
   }
 
   setBadge(badge: number): void {
-    // The push service keeps no separate count on this transport; the icon badge is the count.
-    void badge;
+    this.provider.setBadge(Math.max(0, badge));
   }
 
   getApplicationIconBadgeNumber(callback: (badge: number) => void): void {
+    if (!Capacitor.isNativePlatform()) {
+      queueMicrotask(() => callback(this.badge));
+      return;
+    }
     Badge.get().then(
-      (result) => callback(Capacitor.isNativePlatform() ? result.count : this.badge),
+      (result) => callback(result.count),
       () => callback(this.badge),
     );
   }

@@ -1,0 +1,45 @@
+import type { PushNotice } from '../../app/device/push/port';
+import type { ScreenParams } from '../../common/ports/navigation';
+
+/** Notice types: a work order open for grabbing, and a system announcement. */
+export const NOTICE_TYPE_GRAB = '7';
+export const NOTICE_TYPE_ANNOUNCEMENT = '5';
+
+export interface NoticeRoute {
+  name: string;
+  params: ScreenParams;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** Type and order id from where the platform puts them: top level on iOS, `extras` on Android. */
+export function noticeFields(notice: PushNotice, platform: string | undefined): { type: unknown; orderId: unknown } | null {
+  if (platform === 'iOS') return { type: notice.type_num, orderId: notice.order_id };
+  if (platform === 'Android') return { type: notice.extras?.type_num, orderId: notice.extras?.order_id };
+  return null;
+}
+
+/**
+ * The screen an opened notification leads to: the grab pool for a grab notice, the work
+ * order for any other notice about one order; nothing for an announcement, a notice
+ * without a type, or a platform other than iOS and Android.
+ */
+export function noticeRoute(notice: PushNotice, platform: string | undefined): NoticeRoute | null {
+  const fields = noticeFields(notice, platform);
+  if (!fields || !present(fields.type)) return null;
+  const type = String(fields.type).trim();
+  if (type === NOTICE_TYPE_GRAB) return { name: 'grabList', params: { stemFrom: true } };
+  if (type === NOTICE_TYPE_ANNOUNCEMENT) return null;
+  const params: ScreenParams = { id: fields.orderId, isEdit: true };
+  if (platform === 'Android') params.stemFrom = true;
+  return { name: 'myList/listDetail', params };
+}
+
+/** The badge a notice received in the foreground sets on iOS; null when it carries none. */
+export function foregroundBadge(notice: PushNotice, platform: string | undefined): number | null {
+  if (platform !== 'iOS') return null;
+  const badge = notice.aps?.badge;
+  if (!present(badge)) return null;
+  const value = Number(badge);
+  return Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
+}

@@ -1,0 +1,37 @@
+import type { AppConfig } from '../../app/config';
+import type { YkExitPort } from '../../app/device/exit/port';
+import { APP_BUILD_VERSION_TOO_LOW, type UpdateFailure } from '../../app/device/updater/port';
+import type { YkShowAlert } from '../../common/alerts/ykShowAlert';
+
+export const UPDATE_TEXTS = {
+  outdated: '当前应用不是最新版本，为了保证良好的使用体验，请您下载安装最新版本',
+} as const;
+
+export interface UpdatePromptDeps {
+  config: Pick<AppConfig, 'iOSDownloadUrl' | 'AndroidDownloadUrl'>;
+  ykShowAlert: YkShowAlert;
+  YkExit: Pick<YkExitPort, 'exitApp'>;
+  platform(): string | undefined;
+  openInBrowser(url: string): void;
+}
+
+/**
+ * An update that needs a newer native shell: the prompt, then the platform's download
+ * page in the phone's browser, and the app closes. Other failures leave the app running
+ * on its current content.
+ */
+export class UpdatePrompt {
+  constructor(private readonly deps: UpdatePromptDeps) {}
+
+  async installFailed(failure: UpdateFailure): Promise<void> {
+    if (failure.code !== APP_BUILD_VERSION_TOO_LOW) return;
+    const { ykShowAlert, config, YkExit, openInBrowser } = this.deps;
+    await ykShowAlert.alert(UPDATE_TEXTS.outdated, () => {
+      const platform = this.deps.platform();
+      const url = platform === 'Android' ? config.AndroidDownloadUrl : platform === 'iOS' ? config.iOSDownloadUrl : null;
+      if (url === null) return;
+      openInBrowser(url);
+      YkExit.exitApp();
+    });
+  }
+}
