@@ -1,12 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { checkApiBaseUrl } from './src/app/config';
+import { ionicVueSplit } from './tooling/ionicVueSplit';
+import { remToLayoutUnit } from './tooling/remToLayoutUnit';
 
 /**
  * Ionic's component modules are not marked free of side effects, so a plain build keeps
  * every component. Marking them lets the build keep only the components the screens use.
  */
-function ionicComponentsTreeShaking(): Plugin {
+export function ionicComponentsTreeShaking(): Plugin {
   return {
     name: 'ionic-components-tree-shaking',
     enforce: 'pre',
@@ -28,10 +30,11 @@ const stamp = new Date().toISOString().replace(/\..*$/, '').replace(/T/, '-').re
 const release = process.env.APP_RELEASE ?? stamp;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicComponentsTreeShaking()],
+  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit()],
   define: {
     __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
   },
+  css: { postcss: { plugins: [remToLayoutUnit()] } },
   server: {
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8100' },

@@ -40,7 +40,9 @@ async function start(): Promise<void> {
     .use(router);
   app.provide(ServicesKey, services);
   app.provide(NavigatorKey, navigator);
-  await router.isReady();
+  // The first navigation may be cancelled by the guard (it then opens the login or
+  // no-network screen itself); the app mounts either way.
+  await router.isReady().catch(() => {});
   app.mount('#app');
 }
 

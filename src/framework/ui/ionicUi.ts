@@ -1,4 +1,3 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type {
   ActionSheetPort,
   AlertPort,
@@ -13,8 +12,12 @@ import { ionicDatePicker } from './ionicDatePicker';
 const OK = '确定';
 const CANCEL = '取消';
 
+/** The overlay components load with the first popup, not with the first screen. */
+const overlays = () => import('./ionicOverlays');
+
 export const ionicAlerts: AlertPort = {
   async alert({ header, message, okText }) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header,
       message,
@@ -25,6 +28,7 @@ export const ionicAlerts: AlertPort = {
     await alert.onDidDismiss();
   },
   async confirm({ header, message, cancelText, okText }) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header,
       message,
@@ -55,6 +59,7 @@ class IonicLoading implements LoadingPort {
     if (this.element || this.creating) return;
     this.creating = (async () => {
       try {
+        const { loadingController } = await overlays();
         const element = await loadingController.create({ spinner: 'crescent', backdropDismiss: false });
         if (!this.wanted) return;
         this.element = element;
@@ -82,12 +87,15 @@ class IonicLoading implements LoadingPort {
 
 export const ionicToast: ToastPort = {
   show(message, durationMs = 2000) {
-    void toastController.create({ message, duration: durationMs, position: 'bottom' }).then((toast) => toast.present());
+    void overlays()
+      .then(({ toastController }) => toastController.create({ message, duration: durationMs, position: 'bottom' }))
+      .then((toast) => toast.present());
   },
 };
 
 export const ionicActionSheet: ActionSheetPort = {
   async show({ header, buttons, cancelText }) {
+    const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header,
       buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel', data: null }],

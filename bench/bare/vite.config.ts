@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { ionicComponentsTreeShaking } from '../../vite.config';
+import { ionicVueSplit } from '../../tooling/ionicVueSplit';
+
+export default defineConfig({
+  root: new URL('.', import.meta.url).pathname,
+  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit()],
+  build: { target: 'es2020' },
+});
