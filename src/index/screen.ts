@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/index',
       title: '首页',
       rebuilt: true,
-      component: () => import('../framework/components/PlaceholderPage.vue'),
+      component: () => import('./IndexPage.vue'),
     },
   ],
   endpoints: [

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/mine',
       title: '个人中心',
       rebuilt: true,
-      component: () => import('../framework/components/PlaceholderPage.vue'),
+      component: () => import('./MinePage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/logout/')],

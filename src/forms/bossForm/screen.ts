@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/forms/bossForm',
       title: '抢单报表',
       rebuilt: true,
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./BossFormPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/bossReport/')],
