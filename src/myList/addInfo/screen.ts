@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/addInfo',
       title: '补充信息',
       defaults: { title: '', content: '', index: '', orderId: '', customer: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./AddInfoPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/maintenance/assortment/'), exact('GET', '/contacttype')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/chooseWorker',
       title: '选择人员',
       defaults: { title: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ChooseWorkerPage.vue'),
     },
   ],
   endpoints: [prefix('POST', '/applicant')],
