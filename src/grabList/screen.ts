@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/grabList',
       title: '抢单',
       defaults: { stemFrom: undefined },
-      component: () => import('../framework/components/PlaceholderPage.vue'),
+      component: () => import('./GrabListPage.vue'),
     },
   ],
   endpoints: [prefix('POST', '/workorder'), prefix('GET', '/knock?')],

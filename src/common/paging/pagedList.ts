@@ -62,9 +62,27 @@ const listHolderData = (payload: unknown): unknown[] | undefined => {
   return undefined;
 };
 
+const rowKeys = new WeakMap<object, number>();
+let lastRowKey = 0;
+
+/**
+ * A key for `v-for` that stays with the entry object: unique even when a later page repeats
+ * an entry that an earlier page already brought (the server's list moved in between).
+ */
+export function rowKey(row: object): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = ++lastRowKey;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
 /** The paging model every server-backed list of the app follows. */
 export class PagedList<T> {
   readonly state: PagedListState<T>;
+  /** Bumped by every start-over; answers of an older generation are dropped. */
+  private generation = 0;
 
   constructor(
     private readonly deps: PagedListDeps,
@@ -106,18 +124,34 @@ export class PagedList<T> {
   }
 
   /** Fetches page `pageNum` + 1 and appends it, or starts over when `pageNum` is 0. */
-  async loadMore(): Promise<void> {
-    if (this.state.loadingMore) return;
+  loadMore(): Promise<void> {
+    if (this.state.loadingMore) return Promise.resolve();
+    return this.fetchNext();
+  }
+
+  /**
+   * Search and filters: the next page asked is page 1, and it replaces the list. A load-more
+   * still pending asked for the old search, so its answer is dropped when it arrives.
+   */
+  startOver(): Promise<void> {
+    this.state.pageNum = 0;
+    this.generation += 1;
+    return this.fetchNext();
+  }
+
+  private async fetchNext(): Promise<void> {
     if (!this.passesNetworkTest()) return;
+    const generation = this.generation;
+    const startOver = this.state.pageNum === 0;
     this.state.loadingMore = true;
     try {
       const outcome = await this.send(this.state.pageNum + 1);
+      if (generation !== this.generation) return;
       if (!outcome.ok) {
         this.config.onFailure?.(outcome.failure);
         return;
       }
       const rows = this.rows(outcome.data);
-      const startOver = this.state.pageNum === 0;
       if (startOver || this.state.items === null) this.state.items = [];
       this.state.pageNum += 1;
       this.state.hasNextPage = this.hasNext(rows, this.config.rule);
@@ -126,18 +160,23 @@ export class PagedList<T> {
       if (startOver) this.config.onReplaced?.();
       else if (rows.length > 0) this.config.onAppended?.(rows);
     } finally {
-      this.state.loadingMore = false;
+      if (generation === this.generation) this.state.loadingMore = false;
     }
-  }
-
-  /** Search and filters: the next load-more replaces the list with page 1. */
-  startOver(): Promise<void> {
-    this.state.pageNum = 0;
-    return this.loadMore();
   }
 
   removeAt(position: number): void {
     this.state.items?.splice(position, 1);
+  }
+
+  /** Removes a shown entry (the very object, or failing that the first entry `matches` accepts). */
+  remove(entry: T, matches?: (row: T) => boolean): boolean {
+    const items = this.state.items;
+    if (!items) return false;
+    let position = items.indexOf(entry);
+    if (position === -1 && matches) position = items.findIndex(matches);
+    if (position === -1) return false;
+    items.splice(position, 1);
+    return true;
   }
 
   private passesNetworkTest(): boolean {

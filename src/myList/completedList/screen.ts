@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'myList/completedList',
       path: '/myList/completedList',
       title: '已办',
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./CompletedListPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/donetasklist')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/workList',
       title: '待办',
       rebuilt: true,
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./WorkListPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/backlogtasklist')],

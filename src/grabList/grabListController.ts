@@ -1,0 +1,149 @@
+import type { AppServices } from '../app/container';
+import type { PagedList } from '../common/paging/pagedList';
+import { TapGuard } from '../common/tapGuard';
+import { failureMessage, isTokenFailure } from '../common/gateway/failure';
+import { isOnDuty } from '../common/session/roleLevel';
+import { INDEX_ROUTE } from '../common/constants';
+
+export const GRAB_LIST_TEXTS = {
+  title: '抢单',
+  grab: '抢单',
+  empty: '暂无数据',
+  pulling: '下拉刷新...',
+  taken: '工单已被抢！',
+  limitReached: '您抢单的数量已达上限！',
+  grabbed: '抢单成功！',
+  checkInFirst: '签到后即可进行抢单~',
+} as const;
+
+export const DETAIL_ROUTE = 'myList/listDetail';
+export const PAGE_SIZE = 10;
+/** One guard window for every "抢单" button of the screen. */
+export const GRAB_GUARD_MS = 1000;
+
+/** One open work order of the pool. */
+export interface PoolEntry {
+  Id: string;
+  UserId: string;
+  OrderNo: string;
+  Priority?: string;
+  CreatedTime?: string;
+  HouseName?: string;
+  Description?: string;
+  [field: string]: unknown;
+}
+
+/** The answer of a grab request: the server's verdict. */
+interface GrabAnswer {
+  result?: { hasAssigned?: unknown; maxQuickOrderLimited?: unknown };
+}
+
+export type GrabListParams = {
+  /** True when the screen was opened from a push notification. */
+  stemFrom?: unknown;
+};
+
+type GrabListDeps = Pick<AppServices, 'pagedList' | 'session' | 'navigator' | 'gateway' | 'loading' | 'ykShowAlert'>;
+
+/** The grab pool: open orders nobody holds yet, claimed with one tap once checked in. */
+export class GrabListController {
+  readonly list: PagedList<PoolEntry>;
+  private readonly guard = new TapGuard(GRAB_GUARD_MS);
+  private started = false;
+
+  constructor(
+    private readonly deps: GrabListDeps,
+    private readonly params: GrabListParams = {},
+  ) {
+    this.list = deps.pagedList<PoolEntry>({
+      pageSize: PAGE_SIZE,
+      rule: 'non-empty',
+      networkTest: false,
+      overlay: false,
+      request: (page) => ({ method: 'POST', path: '/workorder', body: this.obtainparameter(page) }),
+    });
+  }
+
+  /** Active "抢单" buttons only after the duty check-in. */
+  get onDuty(): boolean {
+    return isOnDuty(this.deps.session.userInfoData);
+  }
+
+  /** The first display loads page 1 behind the overlay; returning from the detail keeps the list. */
+  viewEnter(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.list.firstLoad().then(() => undefined);
+  }
+
+  obtainparameter(currentPageIndex: number): { userId: string; currentPageIndex: number; pageSize: number } {
+    return { userId: this.deps.session.userInfoData?.person_id_mdm ?? '', currentPageIndex, pageSize: PAGE_SIZE };
+  }
+
+  doRefresh(): Promise<void> {
+    return this.list.doRefresh();
+  }
+
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /**
+   * The active "抢单" of an entry. A tap acts only when no tap reached any "抢单" of the screen
+   * in the preceding second; resolves when this tap's grab has been answered.
+   */
+  grabBtn(entry: PoolEntry, position: number): Promise<void> {
+    let run: Promise<void> = Promise.resolve();
+    this.guard.run(() => {
+      run = this.grab(entry, position);
+    });
+    return run;
+  }
+
+  /** The grey "抢单": grabbing needs the check-in first. */
+  notGrab(): Promise<void> {
+    return this.deps.ykShowAlert.alert(GRAB_LIST_TEXTS.checkInFirst);
+  }
+
+  jumpDetail(entry: PoolEntry): void {
+    this.deps.navigator.push(DETAIL_ROUTE, { id: entry.Id, orderNo: entry.OrderNo, isEdit: false, isGrab: true });
+  }
+
+  /** "返回": to the dashboard when opened from a notification, else to the screen below. */
+  clearData(): void {
+    if (this.params.stemFrom === true) this.deps.navigator.setRoot(INDEX_ROUTE);
+    else this.deps.navigator.back();
+  }
+
+  dispose(): void {
+    this.guard.dispose();
+  }
+
+  private async grab(entry: PoolEntry, position: number): Promise<void> {
+    const { gateway, loading, ykShowAlert } = this.deps;
+    loading.show();
+    const outcome = await gateway.get<GrabAnswer>(`/knock?WorkOrderId=${entry.Id}&AssignedTo=${entry.UserId}`);
+    loading.hide();
+    if (!outcome.ok) {
+      // An expired login brings its own popup.
+      if (!isTokenFailure(outcome.failure)) void ykShowAlert.alert(failureMessage(outcome.failure));
+      return;
+    }
+    const verdict = outcome.data?.result;
+    if (verdict?.hasAssigned === true) {
+      void ykShowAlert.alert(GRAB_LIST_TEXTS.taken);
+    } else if (verdict?.maxQuickOrderLimited === true) {
+      void ykShowAlert.alert(GRAB_LIST_TEXTS.limitReached);
+    } else {
+      this.removeGrabbed(entry, position);
+      void ykShowAlert.alert(GRAB_LIST_TEXTS.grabbed);
+    }
+  }
+
+  /** The tapped entry leaves the list; a refresh in between may have moved it, or replaced it by its twin. */
+  private removeGrabbed(entry: PoolEntry, position: number): void {
+    const items = this.list.state.items;
+    if (items && items[position] === entry) this.list.removeAt(position);
+    else this.list.remove(entry, (row) => row.Id === entry.Id);
+  }
+}
