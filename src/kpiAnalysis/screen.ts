@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'kpiAnalysis',
       path: '/kpiAnalysis',
       title: '绩效分析',
-      component: () => import('../framework/components/PlaceholderPage.vue'),
+      component: () => import('./KpiAnalysisPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/workorder')],

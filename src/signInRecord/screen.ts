@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'signInRecord',
       path: '/signInRecord',
       title: '签到记录',
-      component: () => import('../framework/components/PlaceholderPage.vue'),
+      component: () => import('./SignInRecordPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/checkInsData/')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/kpiAnalysis/engineerDetail/:id',
       title: '工程师绩效',
       defaults: { directorusername: '', engineerusername: '', empName: '', jobName: '', avatar: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./EngineerDetailPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/workorder')],

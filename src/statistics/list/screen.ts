@@ -6,7 +6,7 @@ export const screen: ScreenGroup = {
       name: 'statistics/list',
       path: '/statistics/list',
       title: '数据统计',
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./StatisticsListPage.vue'),
     },
   ],
   endpoints: [],

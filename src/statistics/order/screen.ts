@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'statistics/order',
       path: '/statistics/order',
       title: '工单统计',
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./StatisticsOrderPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/orderstatistics')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/statistics/signIn',
       title: '签到统计',
       rebuilt: true,
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./StatisticsSignInPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/statistics')],

@@ -1,0 +1,77 @@
+import { reactive } from '@vue/reactivity';
+import { INDEX_ROUTE } from '../../common/constants';
+import type { AppServices } from '../../app/container';
+import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
+import type { ScreenParams } from '../../common/ports/navigation';
+import { ENGINEER_MONTH_ROWS, ENGINEER_YEAR_ROWS, shown, showRows, type Figures, type ShownRow } from '../performanceBlocks';
+
+export const ENGINEER_DETAIL_TEXTS = {
+  title: '工程师绩效',
+  rankCaption: '绩效排名',
+  monthCard: ':月度',
+  yearCard: ':年度',
+} as const;
+
+export interface EngineerDetailParams extends ScreenParams {
+  directorusername?: unknown;
+  engineerusername?: unknown;
+  empName?: unknown;
+  jobName?: unknown;
+  avatar?: unknown;
+}
+
+type Deps = Pick<AppServices, 'gateway' | 'alerts' | 'config' | 'navigator'>;
+
+/** One engineer's rank and figures as his supervisor sees them. */
+export class EngineerDetailController {
+  /** From the opener's row; shown at once and kept whatever the load gives. */
+  readonly empName: string;
+  readonly jobName: string;
+  readonly avatarUrl: string;
+  readonly state = reactive({ detail: null as Figures | null });
+
+  constructor(
+    private readonly deps: Deps,
+    private readonly params: EngineerDetailParams,
+  ) {
+    this.empName = shown(params.empName);
+    this.jobName = shown(params.jobName);
+    // Requested even when the key is empty.
+    this.avatarUrl = `${deps.config.ApiBaseUrl}show/avatar?image=${shown(params.avatar)}`;
+  }
+
+  get currentRank(): string {
+    return shown(this.state.detail?.currentRank);
+  }
+
+  get maxRank(): string {
+    return shown(this.state.detail?.maxRank);
+  }
+
+  get monthRows(): ShownRow[] {
+    return showRows(ENGINEER_MONTH_ROWS, this.state.detail);
+  }
+
+  get yearRows(): ShownRow[] {
+    return showRows(ENGINEER_YEAR_ROWS, this.state.detail);
+  }
+
+  async init(): Promise<void> {
+    const director = shown(this.params.directorusername);
+    const engineer = shown(this.params.engineerusername);
+    const outcome = await this.deps.gateway.get<Figures>(
+      `/workorder/director/repairengineeranalysisdetail?directorusername=${director}&engineerusername=${engineer}`,
+    );
+    if (!outcome.ok) {
+      if (!isTokenFailure(outcome.failure)) void this.deps.alerts.alert({ message: failureMessage(outcome.failure) });
+      return;
+    }
+    this.state.detail = outcome.data && typeof outcome.data === 'object' ? outcome.data : null;
+  }
+
+  /** Back to the previous screen; opened by its address alone, back to the dashboard. */
+  goback(): void {
+    if (this.deps.navigator.canGoBack()) this.deps.navigator.back();
+    else this.deps.navigator.setRoot(INDEX_ROUTE);
+  }
+}
