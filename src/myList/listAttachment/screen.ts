@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       path: '/myList/listAttachment',
       title: '附件',
       defaults: { data: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ListAttachmentPage.vue'),
     },
   ],
   endpoints: [],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/listDetail/:id',
       title: '报修处理',
       defaults: { id: '', orderNo: '', isEdit: undefined, stemFrom: undefined, isGrab: undefined },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ListDetailPage.vue'),
     },
   ],
   endpoints: [

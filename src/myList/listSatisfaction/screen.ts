@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       path: '/myList/listSatisfaction',
       title: '查看满意度',
       defaults: { data: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ListSatisfactionPage.vue'),
     },
   ],
   endpoints: [],
