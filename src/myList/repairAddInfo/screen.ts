@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'myList/repairAddInfo',
       path: '/myList/repairAddInfo',
       title: '核实情况及处理方案模板',
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./RepairAddInfoPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/templates')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/repairsList',
       title: '报修列表',
       defaults: { index: '', item: {}, key: '', orderId: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./RepairsListPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/upload'), exact('POST', '/attachement/delete')],

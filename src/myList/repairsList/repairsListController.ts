@@ -1,0 +1,236 @@
+import { reactive } from '@vue/reactivity';
+import type { AppServices } from '../../app/container';
+import { RD } from '../../common/constants';
+import {
+  distinguishPictureAndDocument,
+  type AttachmentRecord,
+  type ImageRecord,
+} from '../../common/attachments/attachmentDistinction';
+import { addDays, dayText } from '../../framework/ui/dayText';
+
+export const REPAIRS_LIST_TEXTS = {
+  title: '报修列表',
+  section: '编辑项目(必填)',
+  uploadSection: '上传附件',
+  fileName: '文件名称：',
+  confirm: '确定',
+} as const;
+
+export const PHOTO_MAX = '9';
+export const PHOTO_API = '/upload';
+
+/** A supplier as the responsible unit of an item. */
+export interface UnitRecord {
+  SupplierName: string;
+  [field: string]: unknown;
+}
+
+/** A repair item as the detail holds it. */
+export interface RepairItem {
+  Order?: number | string;
+  MaintenanceType?: string;
+  ResponsibilityDept?: UnitRecord[] | string;
+  DispatchingTime?: string;
+  CompleteTime?: string;
+  ReasonAnalysis?: string;
+  FileObjJSON?: AttachmentRecord[];
+  showArray?: ImageRecord[];
+  IsDelete?: number | string;
+  [field: string]: unknown;
+}
+
+/** The picture record this screen hands back. */
+export interface PictureOut {
+  Id: ImageRecord['Id'];
+  FileName: ImageRecord['FileName'];
+  FilePath: ImageRecord['FilePath'];
+  PostPath: ImageRecord['PostPath'];
+  IsDelete: ImageRecord['IsDelete'];
+}
+
+/** The record "确定" hands back: only these fields, nothing else of the given item. */
+export interface HandedBackItem {
+  Order: RepairItem['Order'];
+  MaintenanceType: string;
+  ResponsibilityDept: Array<{ SupplierName: string }> | '';
+  DispatchingTime: string;
+  CompleteTime: string;
+  ReasonAnalysis: string;
+  FileObjJSON: Array<PictureOut | AttachmentRecord>;
+  showArray: PictureOut[];
+}
+
+export type RepairRowKind = 'editor' | 'supplier' | 'dispatch' | 'complete';
+
+export interface RepairRow {
+  label: string;
+  title: string;
+  kind: RepairRowKind;
+  field: 'MaintenanceType' | 'ResponsibilityDept' | 'DispatchingTime' | 'CompleteTime' | 'ReasonAnalysis';
+}
+
+export const REPAIR_ROWS: readonly RepairRow[] = [
+  { label: '报修分类：', title: '报修分类', kind: 'editor', field: 'MaintenanceType' },
+  { label: '责任单位：', title: '责任单位', kind: 'supplier', field: 'ResponsibilityDept' },
+  { label: '派工时间：', title: '派工时间', kind: 'dispatch', field: 'DispatchingTime' },
+  { label: '实际完成时间：', title: '实际完成时间', kind: 'complete', field: 'CompleteTime' },
+  { label: '原因分析：', title: '原因分析', kind: 'editor', field: 'ReasonAnalysis' },
+];
+
+const SUPPLIER_TITLE = '责任单位';
+/** The detail's list the item belongs to. */
+export const LIST_KEY = 'list';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const pictureOut = (p: ImageRecord): PictureOut => ({
+  Id: p.Id,
+  FileName: p.FileName,
+  FilePath: p.FilePath,
+  PostPath: p.PostPath,
+  IsDelete: p.IsDelete,
+});
+
+export interface RepairsListParams {
+  index?: unknown;
+  item?: unknown;
+  key?: unknown;
+  orderId?: unknown;
+  [name: string]: unknown;
+}
+
+type RepairsListDeps = Pick<AppServices, 'navigator' | 'backCacheData' | 'datePicker' | 'clock'>;
+
+/**
+ * `myList/repairsList`: edits one repair item. The form is the detail's own entry, so field
+ * changes show there at once; pictures added here travel only with "确定".
+ */
+export class RepairsListController {
+  readonly item: RepairItem;
+  readonly state: {
+    /** The photo component's list: the item's pictures, then those added here. */
+    imageArray: ImageRecord[];
+    documentArray: AttachmentRecord[];
+    uploadstate: boolean;
+  };
+  private readonly index: unknown;
+  private readonly orderId: unknown;
+
+  constructor(
+    private readonly deps: RepairsListDeps,
+    params: RepairsListParams = {},
+  ) {
+    const given = params.item;
+    this.item = reactive(given !== null && typeof given === 'object' ? (given as RepairItem) : {}) as RepairItem;
+    this.index = params.index;
+    this.orderId = params.orderId ?? '';
+    const files = Array.isArray(this.item.FileObjJSON) ? this.item.FileObjJSON : [];
+    const { imageArray, documentArray } = distinguishPictureAndDocument<ImageRecord>(files);
+    this.state = reactive({ imageArray, documentArray, uploadstate: false });
+    if (!Array.isArray(this.item.ResponsibilityDept)) this.item.ResponsibilityDept = [];
+    this.item.DispatchingTime = this.today();
+  }
+
+  private today(): string {
+    return dayText(this.deps.clock.now());
+  }
+
+  /** The item's responsible unit, if any. */
+  unit(): UnitRecord | undefined {
+    const units = this.item.ResponsibilityDept;
+    return Array.isArray(units) ? units[0] : undefined;
+  }
+
+  /** What a row shows. */
+  shown(row: RepairRow): string {
+    return row.kind === 'supplier' ? text(this.unit()?.SupplierName) : text(this.item[row.field]);
+  }
+
+  /** Each time the screen becomes active: a unit, a category or a reason handed back. */
+  viewEnter(): void {
+    this.deps.backCacheData.take(({ key, val }) => {
+      if (key === RD) {
+        this.item.ResponsibilityDept = val !== null && typeof val === 'object' ? [val as UnitRecord] : [];
+      } else {
+        this.item[key] = val;
+      }
+    });
+  }
+
+  tapRow(row: RepairRow): void {
+    if (row.kind === 'dispatch') void this.openDatePicker();
+    else if (row.kind === 'complete') void this.openDatePicker1();
+    else this.editCont(row.title, this.item[row.field]);
+  }
+
+  editCont(title: string, content: unknown): void {
+    if (title === SUPPLIER_TITLE) {
+      const units = this.item.ResponsibilityDept;
+      this.deps.navigator.push('myList/selectSupplier', {
+        title,
+        suppliersArray: Array.isArray(units) && units.length > 0 ? units : [],
+      });
+      return;
+    }
+    this.deps.navigator.push('myList/addInfo', {
+      title,
+      content: text(content),
+      index: this.index,
+      orderId: this.orderId,
+    });
+  }
+
+  /** The dispatch date: today to a year ahead. */
+  async openDatePicker(): Promise<void> {
+    const now = this.deps.clock.now();
+    const picked = await this.deps.datePicker.pick({
+      value: dayText(now),
+      min: dayText(now),
+      max: dayText(addDays(now, 365)),
+    });
+    if (picked) this.item.DispatchingTime = picked;
+  }
+
+  /** The completion date: from the dispatch date to a year after today. */
+  async openDatePicker1(): Promise<void> {
+    const now = this.deps.clock.now();
+    const picked = await this.deps.datePicker.pick({
+      value: dayText(now),
+      min: text(this.item.DispatchingTime) || dayText(now),
+      max: dayText(addDays(now, 365)),
+    });
+    if (picked) this.item.CompleteTime = picked;
+  }
+
+  /** `initFileter`: every picture (marked ones included), then every document unchanged. */
+  initFileter(): HandedBackItem['FileObjJSON'] {
+    return [...this.state.imageArray.map(pictureOut), ...this.state.documentArray];
+  }
+
+  /** `showArrayFilter`: the pictures not marked deleted. */
+  showArrayFilter(): PictureOut[] {
+    return this.state.imageArray.filter((p) => Number(p.IsDelete) !== 1).map(pictureOut);
+  }
+
+  /** The record "确定" hands back. */
+  record(): HandedBackItem {
+    const unit = this.unit();
+    return {
+      Order: this.item.Order,
+      MaintenanceType: text(this.item.MaintenanceType),
+      ResponsibilityDept: unit ? [{ SupplierName: text(unit.SupplierName) }] : '',
+      DispatchingTime: text(this.item.DispatchingTime),
+      CompleteTime: text(this.item.CompleteTime),
+      ReasonAnalysis: text(this.item.ReasonAnalysis),
+      FileObjJSON: this.initFileter(),
+      showArray: this.showArrayFilter(),
+    };
+  }
+
+  /** "确定": checks nothing; hands the record back at the item's position and returns. */
+  completeBtn(): void {
+    const position = this.index === undefined || this.index === null || this.index === '' ? 0 : Number(this.index);
+    this.deps.backCacheData.create(this.record(), LIST_KEY, position);
+    this.deps.navigator.back();
+  }
+}
