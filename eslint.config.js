@@ -71,6 +71,13 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: nativePlugins, message: 'Only the device adapters import device plugins.' }] },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.value='@ionic/vue']",
+          message: 'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
+        },
+      ],
     },
   },
   { files: ['src/app/device/**'], rules: { 'no-restricted-imports': 'off' } },

@@ -15,7 +15,7 @@ export function openingDay({ value, min, max }: DatePickerOptions): string {
 export const ionicDatePicker: DatePickerPort = {
   async pick(options) {
     const [{ modalController }, { default: DatePickerPopup }] = await Promise.all([
-      import('@ionic/vue'),
+      import('./ionicOverlays'),
       import('./DatePickerPopup.vue'),
     ]);
     const modal = await modalController.create({
