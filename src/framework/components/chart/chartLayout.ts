@@ -77,7 +77,8 @@ export function chartOption(data: ChartData): YkChartOption {
       type: 'value',
       axisLine: { lineStyle: { color: AXIS_LINE } },
       splitLine: { lineStyle: { color: '#eef0f3' } },
-      axisLabel: { fontSize: 10, color: LABEL_GREY },
+      // Plain digits: the left margin is sized for the value written without separators.
+      axisLabel: { fontSize: 10, color: LABEL_GREY, formatter: (value: number) => String(value) },
     },
     dataZoom: [
       {
@@ -85,9 +86,10 @@ export function chartOption(data: ChartData): YkChartOption {
         xAxisIndex: 0,
         start: 0,
         end: 100,
-        height: 12,
-        bottom: 4,
+        height: 14,
+        bottom: 6,
         borderColor: AXIS_LINE,
+        brushSelect: false,
         showDetail: false,
       },
     ],
