@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/myList/selectSupplier',
       title: '选择单位',
       defaults: { title: '', suppliersArray: [] },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./SelectSupplierPage.vue'),
     },
   ],
   endpoints: [prefix('GET', '/supplier/assortment'), prefix('POST', '/supplier/search')],
