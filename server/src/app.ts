@@ -10,7 +10,6 @@ import type { Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase, Statements } from './db/database';
 import type { Db } from './db/database';
-import { tablesChildFirst } from './db/migrations';
 import { ApiError, failureBody, TOKEN_FAILURE_MESSAGE } from './http/errors';
 import { describeValidation } from './http/validation';
 import type { ValidationIssue } from './http/validation';
@@ -51,23 +50,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     dropAfterCommit: boolean;
   }
-}
-
-/** Empties every table and writes the seed again, in one transaction. */
-export async function resetToSeed(ctx: AppContext): Promise<void> {
-  for (const f of fs.readdirSync(ctx.uploadsDir)) fs.rmSync(path.join(ctx.uploadsDir, f), { force: true });
-  await seedDatabase(ctx.db, {
-    now: ctx.now(),
-    scale: ctx.settings.seedScale,
-    demoPassword: ctx.settings.demoPassword,
-    uploadsDir: ctx.uploadsDir,
-    avatarsDir: ctx.avatarsDir,
-    before: () => {
-      for (const t of tablesChildFirst) ctx.db.prepare(`DELETE FROM ${t}`).run();
-    },
-  });
-  ctx.limiter.reset();
-  ctx.faults?.clear();
 }
 
 function openStorage(settings: Settings): {

@@ -339,8 +339,10 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
   const nowText = formatDateTime(now);
   let orderCount = 0;
 
-  // One transaction: the password hashes are set at its end (an await on work that, after the
-  // first seed of a process, has already finished, so no other request runs in between).
+  // One transaction; the password hashes, computed on the thread pool meanwhile, are set at its end.
+  // A live database (a reset) must not hold its transaction open across a real wait, so there the
+  // hashes are awaited first; on a fresh start nothing else uses the database yet.
+  if (opts.before) await hashing;
   db.exec('BEGIN IMMEDIATE');
   try {
     writeRows();
@@ -568,9 +570,9 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       const reception = rng.pick(staff);
       let ageMs: number;
       if (kind === 'pool') ageMs = rng.int(10, 3 * 24 * 60) * MINUTE;
-      else if (kind === 'open') ageMs = HOUR + Math.floor(rng.next() ** 2 * 15 * DAY);
+      else if (kind === 'open') ageMs = HOUR + Math.floor(rng.next() ** 2.5 * 12 * DAY);
       else if (kind === 'repaired') ageMs = 2 * DAY + Math.floor(rng.next() * 38 * DAY);
-      else ageMs = 5 * DAY + Math.floor(rng.next() * (maxAgeDays - 5) * DAY);
+      else ageMs = 5 * DAY + Math.floor(rng.next() ** 1.6 * (maxAgeDays - 5) * DAY);
       const request = new Date(now.getTime() - ageMs - rng.int(0, 59) * 1000);
       const created = clampPast(addMinutes(request, rng.int(1, 10)), request);
       const [cl, cf] = [rng.pick(W.SURNAMES), rng.pick(W.GIVEN_NAMES)];
