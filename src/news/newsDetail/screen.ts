@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       path: '/news/newsDetail',
       title: '消息详情',
       defaults: { news: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./NewsDetailPage.vue'),
     },
   ],
   endpoints: [],

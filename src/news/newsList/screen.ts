@@ -7,7 +7,7 @@ export const screen: ScreenGroup = {
       name: 'news/newsList',
       path: '/news/newsList',
       title: '消息',
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./NewsListPage.vue'),
     },
   ],
   endpoints: [

@@ -1,0 +1,73 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/**
+ * What rich text may hold: ordinary HTML (no SVG, no MathML), without scripts, event
+ * handlers, forms, frames, embedded objects, style sheets or `javascript:` addresses.
+ * Links may go to web, mail and phone addresses only (never `data:`); pictures may be
+ * web addresses or inline pictures.
+ */
+export const RICH_TEXT_POLICY: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'fieldset',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'template',
+    'noscript',
+    'dialog',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'ping', 'target', 'srcdoc'],
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOW_DATA_ATTR: false,
+  SANITIZE_NAMED_PROPS: true,
+};
+
+/** Addresses a tapped link may open in the phone's browser. */
+const OPENABLE = /^(?:https?|mailto|tel):/i;
+
+let purifier: DOMPurify | null = null;
+
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  const own = createDOMPurify(window);
+  own.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+  });
+  purifier = own;
+  return own;
+}
+
+/** The markup as a fragment of safe nodes, ready to be put into the page as it is. */
+export function sanitizeRichText(html: string | null | undefined): DocumentFragment {
+  const fragment = instance().sanitize(String(html ?? ''), { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
+  return fragment ?? document.createDocumentFragment();
+}
+
+/** The same as markup text (for checks and for places that need a string). */
+export function sanitizeRichTextToString(html: string | null | undefined): string {
+  return instance().sanitize(String(html ?? ''), RICH_TEXT_POLICY);
+}
+
+/** The address a tap on a link inside rich text opens, or null when it opens nothing. */
+export function linkTarget(anchor: Element | null): string | null {
+  if (!anchor || anchor.nodeName !== 'A') return null;
+  const raw = anchor.getAttribute('href');
+  if (!raw) return null;
+  const absolute = (anchor as HTMLAnchorElement).href || raw;
+  return OPENABLE.test(absolute.trim()) ? absolute.trim() : null;
+}
