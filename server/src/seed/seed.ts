@@ -811,6 +811,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       const own = p.isEngineer ? (openByEngineer.get(u.id) ?? []) : (ordersOfArea.pluck().all(area.id) as number[]);
       const pool = poolOfArea.all(area.id) as { id: number; order_no: string }[];
       const count = rng.int(16, 22);
+      let announcements = 0;
       for (let i = 0; i < count; i++) {
         const type =
           i < 7
@@ -830,7 +831,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
         let orderId: number | null = null;
         let orderNo = '';
         if (type === 5) {
-          content = (W.ANNOUNCEMENTS[i % W.ANNOUNCEMENTS.length] as { html: string }).html;
+          content = (W.ANNOUNCEMENTS[announcements++ % W.ANNOUNCEMENTS.length] as { html: string }).html;
         } else if (type === 7) {
           const o = pool.length > 0 ? rng.pick(pool) : null;
           orderId = o?.id ?? null;

@@ -31,7 +31,11 @@ export class TestServer {
     return this.server.close();
   }
 
-  async raw(method: string, path: string, init: { token?: string; body?: string; contentType?: string } = {}): Promise<Response> {
+  async raw(
+    method: string,
+    path: string,
+    init: { token?: string; body?: string; contentType?: string; signal?: AbortSignal } = {},
+  ): Promise<Response> {
     const headers: Record<string, string> = {
       ACCESS_TOKEN: init.token ?? '000',
       device_id: 'test-phone',
@@ -39,7 +43,7 @@ export class TestServer {
       app_version: '1.0.0',
     };
     if (init.body !== undefined) headers['content-type'] = init.contentType ?? 'application/json';
-    return fetch(this.server.apiBase + path.replace(/^\/+/, ''), { method, headers, body: init.body });
+    return fetch(this.server.apiBase + path.replace(/^\/+/, ''), { method, headers, body: init.body, signal: init.signal });
   }
 
   async call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer<T>> {
