@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/listManage/manage',
       title: '工单管理',
       rebuilt: true,
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./ManagePage.vue'),
     },
   ],
   endpoints: [exact('POST', '/personlist')],

@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/listManage/workOrderList/:userId',
       title: '工单',
       rebuilt: true,
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./WorkOrderListPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/subordinate')],

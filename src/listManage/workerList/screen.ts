@@ -8,7 +8,7 @@ export const screen: ScreenGroup = {
       path: '/listManage/workerList',
       title: '选择人员',
       defaults: { idList: [], noList: [], UserName: '' },
-      component: () => import('../../framework/components/PlaceholderPage.vue'),
+      component: () => import('./WorkerListPage.vue'),
     },
   ],
   endpoints: [exact('POST', '/shift'), exact('POST', '/handlehuman')],
