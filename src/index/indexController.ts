@@ -7,6 +7,7 @@ import { logoutProcedure } from '../common/session/logoutProcedure';
 import type { CurrentUser } from '../common/session/types';
 import { TapGuard } from '../common/tapGuard';
 import { BossReportController } from '../forms/bossForm/bossReportController';
+import { avatarAddressOrNull, jobTitle } from '../common/session/profile';
 
 export const INDEX_TEXTS = {
   reportTitle: '抢单报表',
@@ -173,13 +174,13 @@ export class IndexController {
   }
 
   get title(): string {
-    return this.deps.config.isDebugEnvironment ? DEBUG_SAMPLE_TITLE : String(this.data?.title ?? '');
+    return jobTitle(this.data, this.deps.config.isDebugEnvironment, DEBUG_SAMPLE_TITLE);
   }
 
   /** The avatar address, or null when the user has no picture. */
   get avatarUrl(): string | null {
     const avatar = this.data?.avatar;
-    return avatar ? `${this.deps.config.ApiBaseUrl}show/avatar?image=${avatar}` : null;
+    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
   }
 
   get dutyText(): string {

@@ -13,6 +13,7 @@ import {
   type Figures,
   type ShownRow,
 } from './performanceBlocks';
+import { avatarAddress } from '../common/session/profile';
 
 export const KPI_TEXTS = {
   title: '绩效分析',
@@ -188,7 +189,7 @@ export class KpiAnalysisController {
 
   /** Requested even when the key is empty. */
   avatarUrl(avatar: unknown): string {
-    return `${this.deps.config.ApiBaseUrl}show/avatar?image=${shown(avatar)}`;
+    return avatarAddress(this.deps.config.ApiBaseUrl, shown(avatar));
   }
 
   /** Builds the screen: the own figures, or the three supervisor calls at once, each on its own. */

@@ -3,6 +3,7 @@ import { DEBUG_SAMPLE_TITLE } from '../common/constants';
 import { displayName } from '../common/session/roleLevel';
 import { logoutProcedure } from '../common/session/logoutProcedure';
 import type { CurrentUser } from '../common/session/types';
+import { avatarAddressOrNull, jobTitle } from '../common/session/profile';
 
 export const MINE_TEXTS = {
   title: '个人中心',
@@ -27,13 +28,13 @@ export class MineController {
   }
 
   get title(): string {
-    return this.deps.config.isDebugEnvironment ? DEBUG_SAMPLE_TITLE : String(this.data?.title ?? '');
+    return jobTitle(this.data, this.deps.config.isDebugEnvironment, DEBUG_SAMPLE_TITLE);
   }
 
   /** The avatar address, or null when the user has no picture. */
   get avatarUrl(): string | null {
     const avatar = this.data?.avatar;
-    return avatar ? `${this.deps.config.ApiBaseUrl}show/avatar?image=${avatar}` : null;
+    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
   }
 
   get heading(): string {

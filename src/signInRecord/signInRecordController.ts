@@ -4,6 +4,7 @@ import { failureMessage, isTokenFailure } from '../common/gateway/failure';
 import { timeFilter } from '../common/filters';
 import { displayName } from '../common/session/roleLevel';
 import type { CurrentUser } from '../common/session/types';
+import { avatarAddressOrNull } from '../common/session/profile';
 
 export const SIGN_IN_RECORD_TEXTS = {
   title: '签到记录',
@@ -120,7 +121,7 @@ export class SignInRecordController {
   /** Shown only when the user record has a picture key. */
   get avatarUrl(): string | null {
     const avatar = this.user?.avatar;
-    return avatar ? `${this.deps.config.ApiBaseUrl}show/avatar?image=${avatar}` : null;
+    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
   }
 
   get selectedLabel(): string {

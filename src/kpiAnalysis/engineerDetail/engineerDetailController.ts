@@ -4,6 +4,7 @@ import type { AppServices } from '../../app/container';
 import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 import type { ScreenParams } from '../../common/ports/navigation';
 import { ENGINEER_MONTH_ROWS, ENGINEER_YEAR_ROWS, shown, showRows, type Figures, type ShownRow } from '../performanceBlocks';
+import { avatarAddress } from '../../common/session/profile';
 
 export const ENGINEER_DETAIL_TEXTS = {
   title: '工程师绩效',
@@ -37,7 +38,7 @@ export class EngineerDetailController {
     this.empName = shown(params.empName);
     this.jobName = shown(params.jobName);
     // Requested even when the key is empty.
-    this.avatarUrl = `${deps.config.ApiBaseUrl}show/avatar?image=${shown(params.avatar)}`;
+    this.avatarUrl = avatarAddress(deps.config.ApiBaseUrl, shown(params.avatar));
   }
 
   get currentRank(): string {
