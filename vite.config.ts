@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { checkApiBaseUrl } from './src/app/config';
 import { ionicVueSplit } from './tooling/ionicVueSplit';
 import { remToLayoutUnit } from './tooling/remToLayoutUnit';
+import { releaseTag } from './src/app/device/updater/releaseTag';
 
 /**
  * Ionic's component modules are not marked free of side effects, so a plain build keeps
@@ -26,8 +27,7 @@ const apiBaseUrl = process.env.API_BASE_URL ?? '/api/';
 const problem = checkApiBaseUrl(apiBaseUrl);
 if (problem) throw new Error(`API_BASE_URL: ${problem}`);
 const isApp = process.env.IS_APP !== 'false';
-const stamp = new Date().toISOString().replace(/\..*$/, '').replace(/T/, '-').replace(/:/g, '.');
-const release = process.env.APP_RELEASE ?? stamp;
+const release = process.env.APP_RELEASE ?? releaseTag(new Date());
 
 export default defineConfig({
   plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit()],
