@@ -51,7 +51,9 @@ describe('PagedList', () => {
       networkTest: false,
       overlay: false,
       request: (page) => ({ method: 'POST', path: '/backlogtasklist', body: { page } }),
-      onFailure: (f) => failures.push(f),
+      onFailure: (f) => {
+        failures.push(f);
+      },
       ...config,
     });
     return { list, s, failures };

@@ -27,8 +27,12 @@ export interface PagedListConfig<T> {
   request(page: number): PageRequest;
   /** The page's entries from the payload: the list holder's `data`, or the payload itself. */
   entries?(payload: unknown): T[] | undefined;
-  /** Called when a refresh or load-more fails; lists that report failures alert here. */
-  onFailure?(failure: FailureValue): void;
+  /**
+   * Called when a refresh or load-more fails; lists that report failures alert here. When it
+   * returns a promise (the alert closing), the refresh or load-more ends only after it, so the
+   * end-of-list loader does not fire again, and alert again, while the message is still open.
+   */
+  onFailure?(failure: FailureValue): void | Promise<void>;
   /** Called after a fresh first page replaced the list. */
   onReplaced?(): void;
   /** Called after load-more appended rows. */
@@ -119,7 +123,7 @@ export class PagedList<T> {
       this.state.ready = true;
       this.config.onReplaced?.();
     } else {
-      this.config.onFailure?.(outcome.failure);
+      await this.config.onFailure?.(outcome.failure);
     }
   }
 
@@ -148,7 +152,7 @@ export class PagedList<T> {
       const outcome = await this.send(this.state.pageNum + 1);
       if (generation !== this.generation) return;
       if (!outcome.ok) {
-        this.config.onFailure?.(outcome.failure);
+        await this.config.onFailure?.(outcome.failure);
         return;
       }
       const rows = this.rows(outcome.data);

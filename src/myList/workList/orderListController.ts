@@ -171,9 +171,10 @@ export class OrderListController {
     this.detailGuard.dispose();
   }
 
-  private pageFailed(failure: FailureValue): void {
+  /** The loader stays busy until the message is closed, so one failed scroll says it once. */
+  private async pageFailed(failure: FailureValue): Promise<void> {
     // An expired login brings its own popup.
     if (!this.options.reportFailures || isTokenFailure(failure)) return;
-    void this.deps.ykShowAlert.alert(failureMessage(failure));
+    await this.deps.ykShowAlert.alert(failureMessage(failure));
   }
 }

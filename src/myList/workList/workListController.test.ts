@@ -140,8 +140,19 @@ describe('to-do and completed lists', () => {
       ]);
 
       failing = [path, path];
+      s.ui.alerts.autoClose = true;
       await ctl.doRefresh();
-      await ctl.loadMore();
+      s.ui.alerts.autoClose = false;
+      const more = ctl.loadMore();
+      if (alerts.length) {
+        // The loader stays busy while the message is open: a further scroll sends nothing.
+        await vi.waitFor(() => expect(s.ui.alerts.opened).toHaveLength(1));
+        await ctl.loadMore();
+        expect(ctl.list.state.loadingMore).toBe(true);
+        s.ui.alerts.closeFirst();
+      }
+      await more;
+      expect(server.requests).toHaveLength(2);
       expect(s.ui.alerts.texts).toEqual(alerts.length ? [...alerts, ...alerts] : []);
       expect(ctl.list.state).toMatchObject({ pageNum: 1, hasNextPage: true });
       expect(ctl.list.state.items).toHaveLength(10);

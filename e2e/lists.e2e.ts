@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { control, signIn, useApp, type RunningServer } from './support/app';
+import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+
+/** One screen while it is shown; kept screens stay in the page, hidden. */
+const screen = (page: Page, name = ''): Locator => page.locator(`ion-router-outlet > .ion-page${name}:not(.ion-page-hidden)`);
+const grabList = (page: Page): Locator => screen(page, '.grab-list-page');
+const workList = (page: Page): Locator => screen(page, '.work-list-page');
+const completedList = (page: Page): Locator => screen(page, '.completed-list-page');
+const orderNumbers = (rows: Locator): Promise<string[]> => rows.locator('.order-summary__no').allInnerTexts();
+
+/** Puts the engineer on duty: through the test control when the server has it, else on the dashboard. */
+async function checkIn(server: RunningServer, page: Page, username: string): Promise<void> {
+  const answer = (await control(server, 'check-in', { username, code: 1 }).catch(() => null)) as { success?: boolean } | null;
+  await signIn(page, username);
+  if (answer?.success) return;
+  await overlayGone(page);
+  await page.waitForTimeout(500);
+  while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+  const button = screen(page).getByText(/上岗签入|离岗签出/);
+  if ((await button.innerText()).includes('离岗签出')) return;
+  await button.click();
+  expect(await alertText(page)).toBe('签到成功~');
+  await closeAlert(page);
+}
+
+/** Counts the requests to one API path from now on. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) n += 1;
+  });
+  return () => n;
+}
+
+async function openGrabList(page: Page): Promise<Locator> {
+  await page.goto('/grabList');
+  const rows = grabList(page).locator('.grab-item');
+  await rows.first().waitFor();
+  await overlayGone(page);
+  return rows;
+}
+
+describe('work-order lists', () => {
+  const app = useApp();
+
+  it('lets a checked-in engineer grab an order from the pool and find it in his to-do list', async () => {
+    const { page, errors } = await app.phone();
+    await checkIn(app.server(), page, 'engineer');
+    const rows = await openGrabList(page);
+    await snap(page, 'lists-grab-pool');
+    const [orderNo] = await orderNumbers(rows.first());
+    const before = await rows.count();
+    await rows.first().getByRole('button', { name: '抢单' }).click();
+    expect(await alertText(page)).toBe('抢单成功！');
+    await closeAlert(page);
+    expect(await rows.count()).toBe(before - 1);
+    expect(await orderNumbers(rows)).not.toContain(orderNo);
+
+    await page.goto('/myList/workList');
+    const todo = workList(page).locator('.work-order-item');
+    await todo.first().waitFor();
+    const search = workList(page).getByPlaceholder('业主姓名、手机号、房号');
+    await search.fill(orderNo!.replace('工单编号：', ''));
+    await search.press('Enter');
+    await expect.poll(() => orderNumbers(todo)).toEqual([orderNo]);
+    await expect(todo.first().locator('.order-summary__mode').innerText()).resolves.toBe('抢单');
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('tells the slower of two engineers grabbing the same order at once that it is taken', async () => {
+    const one = await app.phone();
+    const two = await app.phone();
+    await checkIn(app.server(), one.page, 'engineer');
+    await checkIn(app.server(), two.page, 'engineer2');
+    const [rowsOne, rowsTwo] = await Promise.all([openGrabList(one.page), openGrabList(two.page)]);
+    const [orderNo] = await orderNumbers(rowsOne.first());
+    expect((await orderNumbers(rowsTwo.first()))[0]).toBe(orderNo);
+    await Promise.all([
+      rowsOne.first().getByRole('button', { name: '抢单' }).click(),
+      rowsTwo.first().getByRole('button', { name: '抢单' }).click(),
+    ]);
+    const verdicts = await Promise.all([alertText(one.page), alertText(two.page)]);
+    expect([...verdicts].sort()).toEqual(['工单已被抢！', '抢单成功！'].sort());
+    const loser = verdicts[0] === '工单已被抢！' ? one.page : two.page;
+    await snap(loser, 'lists-grab-taken');
+    await closeAlert(loser);
+    expect((await orderNumbers(grabList(loser).locator('.grab-item').first()))[0]).toBe(orderNo);
+  });
+
+  it('narrows the to-do list by search and by the filter sheet, and "取消" changes nothing', async () => {
+    const { page } = await app.phone();
+    await signIn(page, 'engineer');
+    const requests = countRequests(page, '/backlogtasklist');
+    await page.goto('/myList/workList');
+    const todo = workList(page).locator('.work-order-item');
+    await todo.first().waitFor();
+    await overlayGone(page);
+    expect(await todo.count()).toBe(10);
+    await snap(page, 'lists-todo');
+
+    const wanted = (await orderNumbers(todo.nth(2)))[0]!;
+    const search = workList(page).getByPlaceholder('业主姓名、手机号、房号');
+    await search.fill(wanted.replace('工单编号：', ''));
+    await search.press('Enter');
+    await expect.poll(() => orderNumbers(todo)).toEqual([wanted]);
+
+    await workList(page).getByRole('button', { name: '筛选' }).click();
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('button', { name: '紧急' }).click();
+    await expect(sheet.getByRole('button', { name: '紧急' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await snap(page, 'lists-filter-sheet');
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await overlayGone(page);
+    await expect.poll(async () => (await todo.locator('.order-summary__priority').allInnerTexts()).length).toBeGreaterThan(0);
+    expect(new Set(await todo.locator('.order-summary__priority').allInnerTexts())).toEqual(new Set(['紧急']));
+    await expect(search.inputValue()).resolves.toBe('');
+    await snap(page, 'lists-todo-urgent');
+
+    const shown = await orderNumbers(todo);
+    const sent = requests();
+    await workList(page).getByRole('button', { name: '筛选' }).click();
+    await sheet.getByRole('button', { name: '普通' }).click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(requests()).toBe(sent);
+    expect(await orderNumbers(todo)).toEqual(shown);
+  });
+
+  it('keeps the completed list, its pages and its place when coming back from a detail', async () => {
+    const { page } = await app.phone();
+    await signIn(page, 'engineer');
+    await page.goto('/myList/workList');
+    await workList(page).locator('.work-order-item').first().waitFor();
+    await overlayGone(page);
+    const requests = countRequests(page, '/donetasklist');
+    await workList(page).getByRole('button', { name: '已办' }).click();
+    await page.waitForURL('**/myList/completedList');
+    const done = completedList(page).locator('.work-order-item');
+    await done.first().waitFor();
+    await overlayGone(page);
+    expect(requests()).toBe(1);
+    await snap(page, 'lists-completed');
+
+    // Scrolling to the end appends page 2.
+    const content = completedList(page).locator('ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => done.count()).toBeGreaterThan(10);
+    await overlayGone(page);
+    expect(requests()).toBe(2);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900, 0));
+    await page.waitForTimeout(200);
+    const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const count = await done.count();
+    // An entry lying wholly on screen, so that tapping it scrolls nothing.
+    const boxes = await done.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
+    const onScreen = boxes.findIndex(([top, bottom]) => top! > 150 && bottom! < 600);
+    expect(onScreen).toBeGreaterThan(0);
+    const opened = (await orderNumbers(done.nth(onScreen)))[0]!;
+    await done.nth(onScreen).click();
+    await page.waitForURL('**/myList/listDetail/**');
+    await page.waitForTimeout(600);
+    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+    await page.goBack();
+    await page.waitForURL('**/myList/completedList');
+    await page.waitForTimeout(600);
+    expect(await done.count()).toBe(count);
+    await expect(content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop)).resolves.toBe(
+      scrolled,
+    );
+    expect(requests()).toBe(2);
+    expect((await orderNumbers(done.nth(onScreen)))[0]).toBe(opened);
+    await snap(page, 'lists-completed-back');
+  });
+});
