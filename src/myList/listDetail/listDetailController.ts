@@ -41,7 +41,6 @@ export const DETAIL_TEXTS = {
   costTotal: '金额合计：',
   costColumns: ['报修分类', '承担方式', '公司名称', '金额'],
   noData: '暂无数据',
-  loadFailedHint: '工单数据未能加载',
 } as const;
 
 export const TABS = {
