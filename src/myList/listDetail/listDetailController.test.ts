@@ -121,6 +121,19 @@ describe('MyListListDetailController', () => {
       expect(ctl.state.data!.maintenance.list[0]).toMatchObject({ imageArray: [], documentArray: [] });
     });
 
+    it('keeps an id from an address inside its path segment and query value', async () => {
+      serve({ phase: [] });
+      server.requests.length = 0;
+      const s = await testServices({ apiBase: server.apiBase });
+      const ctl = new MyListListDetailController(s, { id: '1/../../logout/?x=1&y' });
+      await ctl.ready;
+      expect(server.requests.map((r) => r.url).sort()).toEqual([
+        '/api/fundamental?orderNo=1%2F..%2F..%2Flogout%2F%3Fx%3D1%26y',
+        '/api/workOrderPhase/1%2F..%2F..%2Flogout%2F%3Fx%3D1%26y',
+        '/api/workOrderProgressLogs/1%2F..%2F..%2Flogout%2F%3Fx%3D1%26y',
+      ]);
+    });
+
     it('uses a maintenance record with an empty list when the order has none', async () => {
       serve({ phase: [] });
       const [ctl] = await open();

@@ -174,8 +174,13 @@ export class MyListListDetailController {
 
   // ------------------------------------------------------------------ loading
 
+  /** The order's id as it goes into a request address: it may come from a link or a notice, so it cannot change the path. */
+  private get requestId(): string {
+    return encodeURIComponent(this.id);
+  }
+
   private async load(): Promise<void> {
-    const id = this.id;
+    const id = this.requestId;
     const outcome = await this.deps.pageInitService.pageInit<[PhaseRecord | null, BasicInfo | null, ProgressLogEntry[] | null]>([
       `/workOrderPhase/${id}`,
       `/fundamental?orderNo=${id}`,
@@ -223,7 +228,7 @@ export class MyListListDetailController {
   }
 
   private async reloadLogs(): Promise<void> {
-    const outcome = await this.deps.gateway.get<ProgressLogEntry[]>(`/workOrderProgressLogs/${this.id}`);
+    const outcome = await this.deps.gateway.get<ProgressLogEntry[]>(`/workOrderProgressLogs/${this.requestId}`);
     if (outcome.ok && Array.isArray(outcome.data)) this.state.logs = outcome.data;
   }
 
@@ -339,7 +344,7 @@ export class MyListListDetailController {
   /** `callbacktime`: reports the call; the answer and failures are ignored. */
   callbacktime(): void {
     if (!this.canCall) return;
-    void this.deps.gateway.get(`/workOrder/callbackTime?id=${text(this.state.basic?.Id)}`);
+    void this.deps.gateway.get(`/workOrder/callbackTime?id=${encodeURIComponent(text(this.state.basic?.Id))}`);
   }
 
   get basicSections(): DetailSection[] {
