@@ -121,7 +121,9 @@ export class RepairsListController {
     params: RepairsListParams = {},
   ) {
     const given = params.item;
-    this.item = reactive(given !== null && typeof given === 'object' ? (given as RepairItem) : {}) as RepairItem;
+    // An empty record is the route's default (opened by address), shared between openings: start from a fresh one.
+    const own = given !== null && typeof given === 'object' && Object.keys(given).length > 0;
+    this.item = reactive(own ? (given as RepairItem) : {}) as RepairItem;
     this.index = params.index;
     this.orderId = params.orderId ?? '';
     const files = Array.isArray(this.item.FileObjJSON) ? this.item.FileObjJSON : [];
