@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp, DEMO_PASSWORD } from './support/app';
+import { useApp, DEMO_PASSWORD, signIn } from './support/app';
 import { alertText, closeAlert } from './support/phone';
 
 describe('signing in', () => {
@@ -36,17 +36,18 @@ describe('signing in', () => {
 
   it('shows the no-network screen while offline and keeps it on "重新加载"', async () => {
     const { page, context } = await app.phone();
-    await page.goto('/userServers/login');
+    await signIn(page, 'engineer');
+    await page.getByText('我的工单').first().waitFor();
     await context.setOffline(true);
-    await page.evaluate(() => window.history.pushState({}, '', '/grabList'));
-    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await page.getByText('我的工单').first().click();
     await page.waitForURL('**/noNetwork');
     await expect(page.getByText('请检查您的手机是否联网').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: '重新加载' }).click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
     expect(page.url()).toContain('/noNetwork');
     await context.setOffline(false);
     await page.getByRole('button', { name: '重新加载' }).click();
-    await page.waitForURL(/\/(index|userServers\/login)$/);
+    await page.waitForURL('**/index');
+    await page.getByText('我的工单').first().waitFor();
   });
 });

@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../app/screenGroup';
+import NoNetworkPage from './NoNetworkPage.vue';
 
 export const screen: ScreenGroup = {
   routes: [
@@ -7,7 +8,8 @@ export const screen: ScreenGroup = {
       path: '/noNetwork',
       title: '连接失败',
       guard: false,
-      component: () => import('./NoNetworkPage.vue'),
+      // Part of the first chunk: this screen must open while the phone cannot download anything.
+      component: () => Promise.resolve(NoNetworkPage),
     },
   ],
   endpoints: [],

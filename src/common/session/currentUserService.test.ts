@@ -24,11 +24,13 @@ describe('CurrentUserService and the access guard', () => {
     server = await startFixtureServer((req, res) => {
       if (req.url === '/api/login') {
         const { password } = JSON.parse(req.body) as { password: string };
-        if (password === 'right') return json(res, 200, { success: true, result: { username: 'engineer', access_token: 'tok-9' } });
+        if (password === 'right')
+          return json(res, 200, { success: true, result: { username: 'engineer', access_token: 'tok-9' } });
         return json(res, 200, { success: false, error: { code: 1, message: '用户名或密码错误' } });
       }
       if (req.url === '/api/myinfo') {
-        if (req.headers['access_token'] === 'expired') return json(res, 200, { success: false, error: { code: 401, message: '登录已过期' } });
+        if (req.headers['access_token'] === 'expired')
+          return json(res, 200, { success: false, error: { code: 401, message: '登录已过期' } });
         return json(res, 200, { success: true, result: USER });
       }
       json(res, 500, {});
