@@ -9,6 +9,18 @@ const grabList = (page: Page): Locator => screen(page, '.grab-list-page');
 const workList = (page: Page): Locator => screen(page, '.work-list-page');
 const completedList = (page: Page): Locator => screen(page, '.completed-list-page');
 const orderNumbers = (rows: Locator): Promise<string[]> => rows.locator('.order-summary__no').allInnerTexts();
+const houses = (rows: Locator): Promise<string[]> => rows.locator('.order-summary__line:nth-of-type(2)').allInnerTexts();
+
+/** Scrolls the list to its end until the order shows, as a user pages on. */
+async function pageUntilShown(list: Locator, rows: Locator, orderNo: string): Promise<void> {
+  for (let i = 0; i < 10 && !(await orderNumbers(rows)).includes(orderNo); i += 1) {
+    const before = await rows.count();
+    if ((await list.locator('ion-infinite-scroll').count()) === 0) break;
+    await list.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => rows.count()).toBeGreaterThan(before);
+  }
+  expect(await orderNumbers(rows)).toContain(orderNo);
+}
 
 /** Puts the engineer on duty: through the test control when the server has it, else on the dashboard. */
 async function checkIn(server: RunningServer, page: Page, username: string): Promise<void> {
@@ -51,6 +63,7 @@ describe('work-order lists', () => {
     const rows = await openGrabList(page);
     await snap(page, 'lists-grab-pool');
     const [orderNo] = await orderNumbers(rows.first());
+    const [house] = await houses(rows.first());
     const before = await rows.count();
     await rows.first().getByRole('button', { name: '抢单' }).click();
     expect(await alertText(page)).toBe('抢单成功！');
@@ -62,10 +75,13 @@ describe('work-order lists', () => {
     const todo = workList(page).locator('.work-order-item');
     await todo.first().waitFor();
     const search = workList(page).getByPlaceholder('业主姓名、手机号、房号');
-    await search.fill(orderNo!.replace('工单编号：', ''));
+    await search.fill(house!);
     await search.press('Enter');
-    await expect.poll(() => orderNumbers(todo)).toEqual([orderNo]);
-    await expect(todo.first().locator('.order-summary__mode').innerText()).resolves.toBe('抢单');
+    await expect.poll(async () => new Set(await houses(todo))).toEqual(new Set([house]));
+    await overlayGone(page);
+    await pageUntilShown(workList(page), todo, orderNo!);
+    const mine = todo.filter({ hasText: orderNo!.replace('工单编号：', '') });
+    await expect(mine.locator('.order-summary__mode').innerText()).resolves.toBe('抢单');
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
@@ -101,10 +117,13 @@ describe('work-order lists', () => {
     await snap(page, 'lists-todo');
 
     const wanted = (await orderNumbers(todo.nth(2)))[0]!;
+    const house = (await houses(todo.nth(2)))[0]!;
     const search = workList(page).getByPlaceholder('业主姓名、手机号、房号');
-    await search.fill(wanted.replace('工单编号：', ''));
+    await search.fill(house);
     await search.press('Enter');
-    await expect.poll(() => orderNumbers(todo)).toEqual([wanted]);
+    await expect.poll(async () => new Set(await houses(todo))).toEqual(new Set([house]));
+    await overlayGone(page);
+    await pageUntilShown(workList(page), todo, wanted);
 
     await workList(page).getByRole('button', { name: '筛选' }).click();
     const sheet = page.locator('ion-modal');
