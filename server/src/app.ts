@@ -101,6 +101,7 @@ export async function buildApp(
       settings.loginMaxFailuresPerAddress,
     ),
     faults: settings.testControls ? new FaultInjector() : null,
+    sessions: new Map(),
   };
   if (storage.fresh) {
     await seedDatabase(ctx.db, {
@@ -113,7 +114,8 @@ export async function buildApp(
   }
 
   const app = Fastify({
-    logger: quiet ? false : { level: process.env.LOG_LEVEL ?? 'warn' },
+    // Request logging is off: only failures are written, without headers or bodies (no token, no password).
+    logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     forceCloseConnections: true,
@@ -154,7 +156,7 @@ export async function buildApp(
     if (status === 400 && err instanceof SyntaxError)
       return reply.code(200).send(failureBody(400, '请求格式错误：JSON 无法解析'));
     if (status >= 400 && status < 500) return reply.code(status).send(failureBody(status, '请求无效'));
-    req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
+    if (!quiet) console.error(`${new Date().toISOString()} ${req.method} ${req.url.split('?')[0]} failed:`, err);
     return reply.code(500).send(failureBody(500, '服务器内部错误，请稍后再试'));
   });
 
@@ -194,20 +196,22 @@ export async function buildApp(
     });
   }
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
-
+  // The app's files are compressed; API answers are small and go out as they are.
   const hasAppDir = fs.existsSync(settings.appDir) && fs.statSync(settings.appDir).isDirectory();
   const indexFile = path.join(settings.appDir, 'index.html');
   if (hasAppDir) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      wildcard: true,
-      cacheControl: false,
-      serveDotFiles: false,
-      setHeaders(reply, filePath) {
-        const rel = path.relative(settings.appDir, filePath).split(path.sep).join('/');
-        void reply.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    await app.register(async (site) => {
+      await site.register(fastifyCompress, { global: true, threshold: 1024 });
+      await site.register(fastifyStatic, {
+        root: settings.appDir,
+        wildcard: true,
+        cacheControl: false,
+        serveDotFiles: false,
+        setHeaders(reply, filePath) {
+          const rel = path.relative(settings.appDir, filePath).split(path.sep).join('/');
+          void reply.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     });
   }
 
@@ -219,7 +223,13 @@ export async function buildApp(
       return reply.code(404).header('cache-control', 'no-store').send(failureBody(404, '接口不存在'));
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    if (hasAppDir && fs.existsSync(indexFile)) return reply.sendFile('index.html');
+    if (hasAppDir && fs.existsSync(indexFile)) {
+      return reply
+        .code(200)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fs.createReadStream(indexFile));
+    }
     return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(notBuiltPage());
   });
 

@@ -12,6 +12,8 @@ export interface AppContext {
   avatarsDir: string;
   limiter: LoginLimiter;
   faults: FaultInjector | null;
+  /** Callers of recently seen tokens; entries leave when a token is revoked or expired. */
+  sessions: Map<string, { user: SessionUser; expiresAt: string }>;
 }
 
 /** The signed-in caller of a request. */

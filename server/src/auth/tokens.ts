@@ -36,6 +36,13 @@ interface UserRow {
 export function authenticate(ctx: AppContext, token: string | undefined): SessionUser | null {
   if (!token || token.length < 20 || token.length > 200) return null;
   const tokenHash = hashToken(token);
+  const now = formatDateTime(ctx.now());
+  const seen = ctx.sessions.get(tokenHash);
+  if (seen) {
+    if (seen.expiresAt > now) return seen.user;
+    ctx.sessions.delete(tokenHash);
+    return null;
+  }
   const row = ctx.sql
     .get(
       `SELECT u.id, u.person_id_mdm, u.last_name, u.first_name, u.is_boss, u.is_area_manager, u.is_engineer,
@@ -45,8 +52,8 @@ export function authenticate(ctx: AppContext, token: string | undefined): Sessio
     )
     .get(tokenHash) as UserRow | undefined;
   if (!row || row.revoked_at !== null) return null;
-  if (row.expires_at <= formatDateTime(ctx.now())) return null;
-  return {
+  if (row.expires_at <= now) return null;
+  const user: SessionUser = {
     id: row.id,
     login: row.person_id_mdm,
     lastName: row.last_name,
@@ -59,15 +66,20 @@ export function authenticate(ctx: AppContext, token: string | undefined): Sessio
     level: roleLevel(row.is_boss === 1, row.is_area_manager === 1),
     tokenHash,
   };
+  if (ctx.sessions.size >= 10_000) ctx.sessions.clear();
+  ctx.sessions.set(tokenHash, { user, expiresAt: row.expires_at });
+  return user;
 }
 
 export function revokeToken(ctx: AppContext, tokenHash: string): void {
+  ctx.sessions.delete(tokenHash);
   ctx.sql
     .get('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
     .run(formatDateTime(ctx.now()), tokenHash);
 }
 
 export function expireTokens(ctx: AppContext, userId: number | null): number {
+  ctx.sessions.clear();
   const now = formatDateTime(ctx.now());
   const r =
     userId === null

@@ -44,7 +44,12 @@ export function migrate(db: Db): number[] {
   return done;
 }
 
-/** Prepared statements, compiled once per SQL text. */
+/**
+ * Prepared statements, compiled once per SQL text.
+ *
+ * Page sizes are written `LIMIT ? + 0`: SQLite plans with the value of a bare `LIMIT ?` and then
+ * compiles the statement again each time the value is bound, which costs more than the query.
+ */
 export class Statements {
   private readonly cache = new Map<string, Statement>();
 

@@ -288,6 +288,26 @@ CREATE TABLE templates (
 CREATE INDEX templates_type ON templates(type);
 `,
   },
+  {
+    version: 2,
+    name: 'list entries and search text kept in the list indexes',
+    // The lists are the busiest answers: their entries, as JSON text, and the text their search
+    // looks in are computed columns stored in the list indexes, so a page is one index range read.
+    sql: `
+ALTER TABLE work_orders ADD COLUMN list_json TEXT GENERATED ALWAYS AS (json_object('Id', id, 'OrderNo', order_no,
+  'Priority', priority, 'RequestDateTime', request_time, 'HouseName', house_name, 'Description', description,
+  'OrderMode', COALESCE(order_mode, ''), 'RemindTimes', remind_times, 'WarningLevel', warning_level)) VIRTUAL;
+ALTER TABLE work_orders ADD COLUMN pool_json TEXT GENERATED ALWAYS AS (json_object('Id', CAST(id AS TEXT), 'OrderNo', order_no,
+  'Priority', priority, 'CreatedTime', created_time, 'HouseName', house_name, 'Description', description)) VIRTUAL;
+ALTER TABLE work_orders ADD COLUMN search_text TEXT GENERATED ALWAYS AS (customer_name || ' ' || customer_phone || ' ' || house_name) VIRTUAL;
+DROP INDEX work_orders_todo;
+DROP INDEX work_orders_done;
+DROP INDEX work_orders_pool;
+CREATE INDEX work_orders_todo ON work_orders(assigned_to, status, request_time, id, order_mode, priority, search_text, list_json);
+CREATE INDEX work_orders_done ON work_orders(completed_by, request_time, id, order_mode, priority, search_text, list_json);
+CREATE INDEX work_orders_pool ON work_orders(status, area_id, created_time, id, pool_json);
+`,
+  },
 ];
 
 /** Tables in an order that child rows come before their parents (for emptying). */

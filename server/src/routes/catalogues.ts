@@ -156,7 +156,7 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
              JOIN supplier_categories c2 ON c2.id = s.level2_id
              JOIN supplier_categories c3 ON c3.id = s.level3_id
             ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-            ORDER BY s.id LIMIT ? OFFSET ?`,
+            ORDER BY s.id LIMIT ? + 0 OFFSET ?`,
         )
         .all(...params, b.pageSize, (b.currentPageIndex - 1) * b.pageSize) as SupplierRow[];
       return ok(

@@ -118,7 +118,7 @@ export function registerDispatch(api: FastifyInstance, ctx: AppContext): void {
       const rows = ctx.sql
         .get(
           `SELECT id, order_no, priority, remind_times, warning_level, request_time, house_name, description, order_mode, status, stage
-             FROM work_orders WHERE assigned_to = ? AND status = 1 ORDER BY request_time DESC, id DESC LIMIT ? OFFSET ?`,
+             FROM work_orders WHERE assigned_to = ? AND status = 1 ORDER BY request_time DESC, id DESC LIMIT ? + 0 OFFSET ?`,
         )
         .all(eng.id, pageSize, (currentPageIndex - 1) * pageSize) as {
         id: number;

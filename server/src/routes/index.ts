@@ -26,16 +26,15 @@ export function caller(req: FastifyRequest): SessionUser {
 }
 
 export async function registerApi(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.addHook('onRequest', async (req) => {
-    if (req.routeOptions.config.public) return;
-    const header = req.headers.access_token;
-    const user = authenticate(ctx, typeof header === 'string' ? header : undefined);
-    if (!user) throw tokenFailure();
-    req.user = user;
-  });
-  api.addHook('onSend', async (_req, reply, payload) => {
+  api.addHook('onRequest', (req, reply, done) => {
     void reply.header('cache-control', 'no-store');
-    return payload;
+    if (!req.routeOptions.config.public) {
+      const header = req.headers.access_token;
+      const user = authenticate(ctx, typeof header === 'string' ? header : undefined);
+      if (!user) return done(tokenFailure());
+      req.user = user;
+    }
+    done();
   });
 
   registerSession(api, ctx);

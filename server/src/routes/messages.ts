@@ -15,7 +15,7 @@ export const MESSAGE_TYPE_NAMES: Record<number, string> = {
 };
 
 export const MESSAGES_SQL =
-  'SELECT id, type, content, create_time, is_read, order_id, order_no FROM messages WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?';
+  'SELECT id, type, content, create_time, is_read, order_id, order_no FROM messages WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? + 0 OFFSET ?';
 
 interface MessageRow {
   id: number;

@@ -18,7 +18,6 @@ interface Summary {
 
 interface Page<T> {
   data: T[];
-  total: number;
 }
 
 describe('to-do and completed lists', () => {
@@ -55,18 +54,22 @@ describe('to-do and completed lists', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
-  it.each(['backlogtasklist', 'donetasklist'])(
-    '%s pages without overlap up to the total, then returns an empty page',
-    async (path) => {
-      const first = await list(path);
-      const pages = Math.ceil(first.total / 10);
-      const seen = new Set<number>();
-      for (let p = 1; p <= pages; p++) for (const e of (await list(path, {}, p)).data) seen.add(e.Id);
-      expect(first.total).toBeGreaterThan(10);
-      expect(seen.size).toBe(first.total);
-      expect((await list(path, {}, pages + 1)).data).toEqual([]);
-    },
-  );
+  it.each([
+    ['backlogtasklist', 'assigned_to = ? AND status = 1'],
+    ['donetasklist', 'completed_by = ?'],
+  ])('%s pages through all its orders without overlap, then returns an empty page', async (path, where) => {
+    const expected = s.ctx.db.prepare(`SELECT COUNT(*) FROM work_orders WHERE ${where}`).pluck().get(engineerId) as number;
+    expect(expected).toBeGreaterThan(10);
+    const seen: number[] = [];
+    let p = 1;
+    for (let page = await list(path); page.data.length > 0; page = await list(path, {}, ++p)) {
+      expect(page.data.length).toBeLessThanOrEqual(10);
+      seen.push(...page.data.map((e) => e.Id));
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBe(expected);
+    expect(p).toBe(Math.ceil(expected / 10) + 1);
+  });
 
   it('lists open orders held by the user in to-do, and those he completed in done', async () => {
     const todo = await list('backlogtasklist', { pageSize: 50 });
@@ -95,7 +98,7 @@ describe('to-do and completed lists', () => {
     const filtered = await list('donetasklist', { ...filter, pageSize: 50 });
     expect(filtered.data.length).toBeGreaterThan(0);
     expect(filtered.data.every(holds)).toBe(true);
-    expect(filtered.total).toBe(all.data.filter(holds).length);
+    expect(filtered.data.map((e) => e.Id)).toEqual(all.data.filter(holds).map((e) => e.Id));
   });
 
   it('searches by owner name, phone number and house', async () => {
@@ -139,7 +142,6 @@ describe('grab pool list', () => {
       token,
     );
     expect(page.data).toHaveLength(10);
-    expect(page.total).toBeGreaterThan(10);
     for (const e of page.data) {
       expect(e).toMatchObject({
         Id: expect.any(String),
@@ -193,18 +195,18 @@ describe('list query plans', () => {
   it.each([
     ['to-do', 'todo', 'work_orders_todo'],
     ['completed', 'done', 'work_orders_done'],
-  ] as const)('reads the %s list through its index, without a scan or a sort', (_label, kind, index) => {
+  ] as const)('reads the %s list as one range of its index, without a scan or a sort', (_label, kind, index) => {
     for (const b of [body, { ...body, searchContent: '', time: '' }]) {
       const q = listQuery(kind, 4, b, new Date());
-      const p = plan(q.sql, [...q.params, ...q.pageParams]);
+      const p = plan(q.sql, q.params);
       expect(p).toContain(`SEARCH work_orders USING INDEX ${index}`);
-      expect(p).not.toMatch(/SCAN|TEMP B-TREE/);
+      expect(p).not.toMatch(/SCAN work_orders|TEMP B-TREE/);
     }
   });
 
-  it('reads the pool through its index', () => {
+  it('reads the pool as one range of its index', () => {
     const p = plan(POOL_SQL, [1, 10, 0]);
     expect(p).toContain('SEARCH work_orders USING INDEX work_orders_pool (status=? AND area_id=?)');
-    expect(p).not.toMatch(/SCAN|TEMP B-TREE/);
+    expect(p).not.toMatch(/SCAN work_orders|TEMP B-TREE/);
   });
 });

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext, SessionUser } from '../context';
 import { ApiError, forbidden, notFound, ok } from '../http/errors';
-import { checkInCode, containsPattern, requireSelf, statusName } from '../domain/common';
+import { checkInCode, requireSelf } from '../domain/common';
 import { addDays, formatDateTime } from '../util/time';
 import { caller } from './index';
 
@@ -33,52 +33,15 @@ const listBodySchema = {
   },
 } as const;
 
-const SUMMARY_COLUMNS =
-  'id, order_no, priority, request_time, created_time, house_name, description, order_mode, remind_times, warning_level, status, stage, customer_name';
-
-interface SummaryRow {
-  id: number;
-  order_no: string;
-  priority: string;
-  request_time: string;
-  created_time: string;
-  house_name: string;
-  description: string;
-  order_mode: string | null;
-  remind_times: number;
-  warning_level: number;
-  status: number;
-  stage: number;
-  customer_name: string;
-}
-
-function toSummary(r: SummaryRow) {
-  return {
-    Id: r.id,
-    OrderNo: r.order_no,
-    Priority: r.priority,
-    RequestDateTime: r.request_time,
-    CreatedTime: r.created_time,
-    HouseName: r.house_name,
-    Description: r.description,
-    CustomerName: r.customer_name,
-    OrderMode: r.order_mode ?? '',
-    RemindTimes: r.remind_times,
-    WarningLevel: r.warning_level,
-    StatusName: statusName(r.status, r.stage),
-  };
-}
-
 export interface ListQuery {
   sql: string;
-  countSql: string;
   params: (string | number)[];
-  pageParams: [number, number];
 }
 
 /**
  * The to-do and completed lists: one engineer's orders, newest request first, with the search
  * text and filters of the list screens. The conditions are fixed fragments; every value is bound.
+ * Entries come as JSON text from the list index; the page keeps the order of the inner query.
  */
 export function listQuery(kind: 'todo' | 'done', userId: number, body: ListBody, now: Date): ListQuery {
   const where = kind === 'todo' ? ['assigned_to = ?', 'status = 1'] : ['completed_by = ?'];
@@ -98,32 +61,34 @@ export function listQuery(kind: 'todo' | 'done', userId: number, body: ListBody,
   }
   const search = (body.searchContent ?? '').trim();
   if (search) {
-    where.push(
-      "(customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\' OR house_name LIKE ? ESCAPE '\\' OR order_no LIKE ? ESCAPE '\\')",
-    );
-    const p = containsPattern(search);
-    params.push(p, p, p, p);
+    // The owner's name, phone number and house, searched for the text as it stands.
+    where.push('instr(search_text, ?) > 0');
+    params.push(search);
   }
-  const w = where.join(' AND ');
+  params.push(body.pageSize, (body.currentPageIndex - 1) * body.pageSize);
   return {
-    sql: `SELECT ${SUMMARY_COLUMNS} FROM work_orders WHERE ${w} ORDER BY request_time DESC, id DESC LIMIT ? OFFSET ?`,
-    countSql: `SELECT COUNT(*) FROM work_orders WHERE ${w}`,
+    sql: `SELECT '[' || COALESCE(group_concat(list_json, ','), '') || ']'
+            FROM (SELECT list_json FROM work_orders WHERE ${where.join(' AND ')} ORDER BY request_time DESC, id DESC LIMIT ? + 0 OFFSET ?)`,
     params,
-    pageParams: [body.pageSize, (body.currentPageIndex - 1) * body.pageSize],
   };
 }
 
-export const POOL_SQL =
-  'SELECT id, order_no, priority, created_time, house_name, description FROM work_orders WHERE status = 0 AND area_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?';
-const POOL_COUNT_SQL = 'SELECT COUNT(*) FROM work_orders WHERE status = 0 AND area_id = ?';
+export const POOL_SQL = `SELECT '[' || COALESCE(group_concat(pool_json, ','), '') || ']'
+  FROM (SELECT pool_json FROM work_orders WHERE status = 0 AND area_id = ? ORDER BY created_time DESC, id DESC LIMIT ? + 0 OFFSET ?)`;
 
-function runList(ctx: AppContext, q: ListQuery, body: ListBody) {
-  const rows = ctx.sql.get(q.sql).all(...q.params, ...q.pageParams) as SummaryRow[];
-  const total = ctx.sql
-    .get(q.countSql)
+/** A page answer whose entries arrive as JSON text from the database. */
+function pageAnswer(reply: FastifyReply, dataJson: string, page: number, size: number) {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"success":true,"result":{"data":${dataJson},"currentPageIndex":${page},"pageSize":${size}}}`);
+}
+
+function runList(ctx: AppContext, reply: FastifyReply, q: ListQuery, body: ListBody) {
+  const data = ctx.sql
+    .get(q.sql)
     .pluck()
-    .get(...q.params) as number;
-  return { data: rows.map(toSummary), total, currentPageIndex: body.currentPageIndex, pageSize: body.pageSize };
+    .get(...q.params) as string;
+  return pageAnswer(reply, data, body.currentPageIndex, body.pageSize);
 }
 
 /** Claims a pool order for an engineer; the conditional update makes one of two rivals win. */
@@ -160,16 +125,16 @@ export function grabOrder(
 }
 
 export function registerWorkOrderLists(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: ListBody }>('/backlogtasklist', { schema: { body: listBodySchema } }, async (req) => {
+  api.post<{ Body: ListBody }>('/backlogtasklist', { schema: { body: listBodySchema } }, async (req, reply) => {
     const me = caller(req);
     requireSelf(me, req.body.userId, '无权查看其他用户的工单');
-    return ok(runList(ctx, listQuery('todo', me.id, req.body, ctx.now()), req.body));
+    return runList(ctx, reply, listQuery('todo', me.id, req.body, ctx.now()), req.body);
   });
 
-  api.post<{ Body: ListBody }>('/donetasklist', { schema: { body: listBodySchema } }, async (req) => {
+  api.post<{ Body: ListBody }>('/donetasklist', { schema: { body: listBodySchema } }, async (req, reply) => {
     const me = caller(req);
     requireSelf(me, req.body.userId, '无权查看其他用户的工单');
-    return ok(runList(ctx, listQuery('done', me.id, req.body, ctx.now()), req.body));
+    return runList(ctx, reply, listQuery('done', me.id, req.body, ctx.now()), req.body);
   });
 
   api.post<{ Body: { userId: string; currentPageIndex: number; pageSize: number } }>(
@@ -183,34 +148,22 @@ export function registerWorkOrderLists(api: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = caller(req);
       requireSelf(me, req.body.userId, '无权查看其他用户的抢单列表');
       const { currentPageIndex, pageSize } = req.body;
-      if (me.areaId === null) return ok({ data: [], total: 0, currentPageIndex, pageSize });
-      const rows = ctx.sql.get(POOL_SQL).all(me.areaId, pageSize, (currentPageIndex - 1) * pageSize) as {
-        id: number;
-        order_no: string;
-        priority: string;
-        created_time: string;
-        house_name: string;
-        description: string;
-      }[];
-      const total = ctx.sql.get(POOL_COUNT_SQL).pluck().get(me.areaId) as number;
-      return ok({
-        data: rows.map((r) => ({
-          Id: String(r.id),
-          UserId: me.login,
-          OrderNo: r.order_no,
-          Priority: r.priority,
-          CreatedTime: r.created_time,
-          HouseName: r.house_name,
-          Description: r.description,
-        })),
-        total,
+      if (me.areaId === null) return pageAnswer(reply, '[]', currentPageIndex, pageSize);
+      const data = ctx.sql
+        .get(POOL_SQL)
+        .pluck()
+        .get(me.areaId, pageSize, (currentPageIndex - 1) * pageSize) as string;
+      // Every entry carries the caller's account, which the app sends back when grabbing.
+      return pageAnswer(
+        reply,
+        data.replaceAll('{"Id":', `{"UserId":${JSON.stringify(me.login)},"Id":`),
         currentPageIndex,
         pageSize,
-      });
+      );
     },
   );
 

@@ -17,6 +17,7 @@ export async function resetToSeed(ctx: AppContext): Promise<void> {
       for (const t of tablesChildFirst) ctx.db.prepare(`DELETE FROM ${t}`).run();
     },
   });
+  ctx.sessions.clear();
   ctx.limiter.reset();
   ctx.faults?.clear();
 }
