@@ -58,6 +58,21 @@ describe('serving the built app', () => {
     }
   });
 
+  it('answers an unexpected failure with the failure envelope, without internals', async () => {
+    const broken = await TestServer.start();
+    try {
+      const token = await broken.login('engineer');
+      broken.ctx.db.exec('DROP TABLE contact_types');
+      const res = await broken.raw('GET', 'contacttype', { token });
+      expect(res.status).toBe(500);
+      const text = await res.text();
+      expect(JSON.parse(text)).toEqual({ success: false, error: { code: 500, message: '服务器内部错误，请稍后再试' } });
+      expect(text).not.toMatch(/sqlite|contact_types|at /i);
+    } finally {
+      await broken.close();
+    }
+  });
+
   it('keeps the test controls away unless switched on', async () => {
     const res = await s.testControl('reset');
     expect(res.status).toBe(404);
