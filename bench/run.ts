@@ -95,7 +95,7 @@ async function listToDetail(browser: Browser, url: string): Promise<number | nul
     await s.page.getByRole('button', { name: '登录' }).click();
     await s.page.waitForURL('**/index');
     await s.page.goto('/myList/workList');
-    const entry = s.page.locator('[data-order-id]').first();
+    const entry = s.page.locator('.work-order-item').first();
     const found = await entry.waitFor({ timeout: 15_000 }).then(
       () => true,
       () => false,
@@ -118,6 +118,85 @@ async function listToDetail(browser: Browser, url: string): Promise<number | nul
     await s.context.close();
     return shown ? took : null;
   });
+}
+
+/** Pool entries for the page asked for: ten a page, as the server would send them. */
+function poolPage(page: number): unknown {
+  const data = Array.from({ length: 10 }, (_, i) => {
+    const n = (page - 1) * 10 + i;
+    return {
+      Id: String(100000 + n),
+      UserId: 'engineer',
+      OrderNo: `GD2026${String(100000 + n)}`,
+      Priority: n % 3 === 0 ? '紧急' : '普通',
+      CreatedTime: '2026-12-01 09:30:00',
+      HouseName: `翠湖花园${(n % 12) + 1}栋${(n % 4) + 1}单元${1001 + (n % 30)}`,
+      Description: `卫生间地漏返水，厨房水槽下方管道渗漏，需要尽快上门检查处理（第${n + 1}单）`,
+    };
+  });
+  return { success: true, result: { data } };
+}
+
+/** Grows a list to 1000 entries page by page through its own end-of-list loader, then measures. */
+async function growList(browser: Browser, url: string, isApp: boolean): Promise<{ append: number | null; frame: number | null }> {
+  const s = await phone(browser, url);
+  const rowSelector = isApp ? '.grab-item' : '.row';
+  if (isApp) {
+    await s.page.route('**/api/workorder', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { currentPageIndex?: number };
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(poolPage(Number(body.currentPageIndex ?? 1))),
+      });
+    });
+    await s.page.goto('/userServers/login');
+    await s.page.getByPlaceholder('请输入用户名').fill('engineer');
+    await s.page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await s.page.getByRole('button', { name: '登录' }).click();
+    await s.page.waitForURL('**/index');
+    await s.page.goto('/grabList');
+  } else {
+    await s.page.goto('/list');
+  }
+  await s.page.locator(rowSelector).first().waitFor();
+  const count = () => s.page.locator(rowSelector).count();
+  const scrollToEnd = () =>
+    s.page.evaluate(() => {
+      const contents = [...document.querySelectorAll('ion-content')];
+      const content = contents[contents.length - 1] as (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | undefined;
+      return content?.scrollToBottom(0);
+    });
+  const appendOnce = async (): Promise<number> => {
+    const before = await count();
+    await scrollToEnd();
+    await s.page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+      [rowSelector, before],
+      { timeout: 10_000 },
+    );
+    return count();
+  };
+  let rowsShown = await count();
+  while (rowsShown < 990) rowsShown = await appendOnce();
+  const samples: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await s.page.waitForTimeout(300);
+    const start = await taskTime(s.cdp);
+    await appendOnce();
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    samples.push((await taskTime(s.cdp)) - start);
+  }
+  await s.page.evaluate(() => {
+    const content = document.querySelector('ion-content') as (HTMLElement & { scrollToTop(d: number): Promise<void> }) | null;
+    return content?.scrollToTop(0);
+  });
+  const frame = await longestFrame(s.page, async () => {
+    await s.page.mouse.move(187, 400);
+    for (let i = 0; i < 25; i += 1) await s.page.mouse.wheel(0, 500);
+    await s.page.waitForTimeout(300);
+  });
+  await s.context.close();
+  return { append: median(samples), frame };
 }
 
 async function main(): Promise<void> {
@@ -155,31 +234,21 @@ async function main(): Promise<void> {
     const bareDetail = await bareNavigation(browser, bare.url, '/list', '.row', '.detail-ready');
     rows.push({ figure: 'list to detail', app: await listToDetail(browser, app.url), bare: bareDetail, unit: 'ms', budget: 1.2 });
 
-    // Appending a page at 1000 entries, and the longest frame while scrolling (bare list).
-    const s = await phone(browser, bare.url);
-    await s.page.goto('/list');
-    await s.page.locator('.row').first().waitFor();
-    for (let n = 200; n < 990; n += 10)
-      await s.page.evaluate((start) => (window as unknown as { benchAppend: (n: number) => void }).benchAppend(start), n);
-    const before = await taskTime(s.cdp);
-    await s.page.evaluate(() => (window as unknown as { benchAppend: (n: number) => void }).benchAppend(990));
-    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const appendBare = (await taskTime(s.cdp)) - before;
-    const frameBare = await longestFrame(s.page, async () => {
-      for (let i = 0; i < 20; i += 1) await s.page.mouse.wheel(0, 600);
-    });
-    await s.context.close();
+    // Appending a page at 1000 entries, and the longest frame while scrolling: the grab pool
+    // (pages served by the test itself) beside the bare page's list.
+    const appGrow = await growList(browser, app.url, true);
+    const bareGrow = await growList(browser, bare.url, false);
     rows.push({
       figure: 'append a page at 1000 entries (main thread)',
-      app: null,
-      bare: appendBare,
+      app: appGrow.append,
+      bare: bareGrow.append,
       unit: 'ms',
       note: 'budget ≤ 16 ms',
     });
     rows.push({
       figure: 'longest frame while scrolling 1000 entries',
-      app: null,
-      bare: frameBare,
+      app: appGrow.frame,
+      bare: bareGrow.frame,
       unit: 'ms',
       note: 'budget ≤ 50 ms',
     });

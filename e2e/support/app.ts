@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, snap, type Phone } from './phone';
 
@@ -49,8 +49,12 @@ export function useApp(): { server: () => RunningServer; phone: () => Promise<Ph
   beforeAll(async () => {
     server = await startServer();
   });
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((p) => p.close()));
+  afterEach(async (context) => {
+    const open = phones.splice(0);
+    if (context.task.result?.state === 'fail') {
+      await Promise.all(open.map((p, i) => snap(p.page, `failed-${context.task.name}-${i}`).catch(() => {})));
+    }
+    await Promise.all(open.map((p) => p.close()));
   });
   afterAll(async () => {
     await closeBrowser();
@@ -61,9 +65,6 @@ export function useApp(): { server: () => RunningServer; phone: () => Promise<Ph
     phone: async () => {
       const phone = await openPhone(server.url);
       phones.push(phone);
-      onTestFailed(async ({ task }) => {
-        await snap(phone.page, `failed-${task.name}`).catch(() => {});
-      });
       return phone;
     },
   };
