@@ -167,7 +167,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
   const areaCount = scale < 2 ? 6 : Math.min(W.AREA_NAMES.length, 6 + Math.floor(Math.sqrt(scale)));
   const engineersPerArea = Math.min(10, 2 + Math.floor(Math.sqrt(scale) / 3));
   const projectsPerArea = Math.min(8, 2 + Math.floor(Math.sqrt(scale) / 4));
-  const housesPerProject = Math.min(240, 24 + Math.floor(scale * 2));
+  const housesPerProject = Math.min(240, 80 + Math.floor(scale * 2));
   const targetOrders = Math.round(250 * scale);
 
   // ------------------------------------------------------------ people (planned first: hashing is async)
@@ -422,10 +422,11 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
         const pid = insert('projects', { area_id: id, name });
         const houses: { id: number; name: string }[] = [];
         for (let h = 0; h < housesPerProject; h++) {
+          // Sixteen homes a building, eight a unit, one a floor: names never repeat within a project.
           const building = 1 + Math.floor(h / 16);
           const unit = 1 + (Math.floor(h / 8) % 2);
-          const floor = 1 + ((h * 7) % 28);
-          const room = `${floor}${String(1 + (h % 4)).padStart(2, '0')}`;
+          const floor = 2 + (h % 8) * 3;
+          const room = `${floor}${String(1 + ((building + unit) % 4)).padStart(2, '0')}`;
           const hname = `${name}${building}栋${unit}单元${room}`;
           houses.push({ id: insert('houses', { project_id: pid, name: hname }), name: hname });
         }
