@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { checkApiBaseUrl } from './src/app/config';
 import { ionicVueSplit } from './tooling/ionicVueSplit';
 import { remToLayoutUnit } from './tooling/remToLayoutUnit';
+import { ioniconsSplit } from './tooling/ioniconsSplit';
 import { releaseTag } from './src/app/device/updater/releaseTag';
 
 /**
@@ -30,7 +31,7 @@ const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
 
 export default defineConfig({
-  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit()],
+  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit(), ioniconsSplit()],
   define: {
     __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
   },

@@ -23,6 +23,14 @@ function bridgeReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
+/** Screens that must open without a connection are fetched once the first screen is idle. */
+function prefetchWhenIdle(): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => {
+    for (const route of allRoutes) if (route.prefetch) void route.component().catch(() => {});
+  });
+}
+
 async function start(): Promise<void> {
   await bridgeReady();
   const config = createConfig(__APP_BUILD__, window.location.origin);
@@ -44,6 +52,7 @@ async function start(): Promise<void> {
   // no-network screen itself); the app mounts either way.
   await router.isReady().catch(() => {});
   app.mount('#app');
+  prefetchWhenIdle();
 }
 
 void start();

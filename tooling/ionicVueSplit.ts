@@ -93,7 +93,11 @@ export function ionicVueSplit(): Plugin {
       return parts.get(id.slice(PREFIX.length))?.code ?? null;
     },
     transform(code, id) {
-      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return { code: code + exportsLine, map: null };
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
+        // The tab bar wrapper lacks the pure mark the others carry, so it would stay even when unused.
+        const pure = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return { code: pure + exportsLine, map: null };
+      }
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
       let changed = false;
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g, (whole, list: string) => {

@@ -16,6 +16,8 @@ export interface ScreenRoute {
   rebuilt?: boolean;
   /** Every route has the access guard except the login and no-network screens. */
   guard?: boolean;
+  /** Load the page once the first screen is idle, not only when it is first opened. */
+  prefetch?: boolean;
   /** The page, loaded when first opened. */
   component: () => Promise<Component | { default: Component }>;
 }

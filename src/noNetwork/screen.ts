@@ -1,5 +1,4 @@
 import type { ScreenGroup } from '../app/screenGroup';
-import NoNetworkPage from './NoNetworkPage.vue';
 
 export const screen: ScreenGroup = {
   routes: [
@@ -8,8 +7,9 @@ export const screen: ScreenGroup = {
       path: '/noNetwork',
       title: '连接失败',
       guard: false,
-      // Part of the first chunk: this screen must open while the phone cannot download anything.
-      component: () => Promise.resolve(NoNetworkPage),
+      // Fetched as soon as the first screen is idle: it must open while nothing can be downloaded.
+      prefetch: true,
+      component: () => import('./NoNetworkPage.vue'),
     },
   ],
   endpoints: [],

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { ContentUpdateConfig } from './config';
 import {
   APP_BUILD_VERSION_TOO_LOW,
@@ -32,6 +31,8 @@ export class CapacitorUpdaterAdapter implements YkUpdaterPort {
     const report = (failure: UpdateFailure): void => this.listeners.forEach((listener) => listener(failure));
     void (async () => {
       try {
+        // The plugin is loaded only on a phone: a browser never downloads it.
+        const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
         await CapacitorUpdater.addListener('updaterEvent', (event) => {
           switch (event.type) {
             case 'breakingAvailable':
