@@ -77,7 +77,10 @@ describe('LoginController', () => {
 
   it('resets the app badge on iOS only', async () => {
     const [, ios] = await make('iOS');
-    expect(ios.device.YkPush.calls).toEqual([['setApplicationIconBadgeNumber', 0], ['setBadge', 0]]);
+    expect(ios.device.YkPush.calls).toEqual([
+      ['setApplicationIconBadgeNumber', 0],
+      ['setBadge', 0],
+    ]);
     const [, android] = await make('Android');
     expect(android.device.YkPush.calls).toEqual([]);
   });
