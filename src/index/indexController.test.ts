@@ -92,6 +92,8 @@ describe('IndexController', () => {
     async (level, isBoss, areaManager, layout, entries, loads) => {
       const [ctl] = await make(record({ isBoss, areaManager }));
       ctl.viewEnter();
+      // Wait for the loads to reach the server, so none of them lands in the next case.
+      await vi.waitFor(() => expect(requests().length).toBeGreaterThanOrEqual(loads.length));
       await flush(20);
       expect(ctl.authority).toBe(level);
       expect(ctl.layout).toEqual(layout);
