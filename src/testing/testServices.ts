@@ -1,4 +1,5 @@
 import { createServices, loadServices, type AppServices, type Clock } from '../app/container';
+import { ApiGateway } from '../common/gateway/apiGateway';
 import { createConfig } from '../app/config';
 import { allEndpoints } from '../app/screenGroups';
 import type { EndpointRow } from '../common/gateway/endpointRegistry';
@@ -38,7 +39,19 @@ export async function testServices(options: TestServicesOptions): Promise<TestSe
   return Object.assign(services, { ui, device, nav });
 }
 
-/** Lets pending promise call-backs run (several rounds, for chained awaits). */
+/**
+ * Lets pending work finish: every request in flight gets its answer (up to 2 s, for
+ * requests a test leaves hanging on purpose), then pending call-backs run for a few rounds.
+ */
 export async function flush(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  const until = realNow() + 2000;
+  for (let i = 0; i < rounds || (ApiGateway.inFlight > 0 && realNow() < until); i += 1) {
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+    if (ApiGateway.inFlight > 0) await new Promise<void>((resolve) => realSetTimeout(resolve, 2));
+  }
 }
+
+// Taken before any test fakes the timers, so that waiting for answers still works then.
+const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now.bind(Date);
