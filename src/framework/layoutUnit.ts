@@ -8,5 +8,9 @@ import { layoutUnit, type RemData } from '../common/layout/remData';
 export function applyLayoutUnit(remData: RemData): void {
   const unit = layoutUnit(document.body.clientWidth, document.documentElement.clientWidth);
   remData.setRemData(unit);
-  document.documentElement.style.setProperty('--yk-unit', `${unit}px`);
+  const root = document.documentElement;
+  root.style.setProperty('--yk-unit', `${unit}px`);
+  // The root font size is the phone's text size (Dynamic Type, the browser's setting).
+  const textSize = Number.parseFloat(getComputedStyle(root).fontSize);
+  root.style.setProperty('--yk-font-scale', String(Number.isFinite(textSize) && textSize > 0 ? textSize / 16 : 1));
 }
