@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { ensureChromium, ensurePackages } from '../scripts/ensure.mjs';
 import { startReferenceServer } from '../server/src/app';
 import { firstContentfulPaint, formatRow, median, phone, taskTime, longestFrame } from './measure';
+import { lighthouseScore } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Yk@123456';
@@ -199,6 +200,23 @@ async function growList(browser: Browser, url: string, isApp: boolean): Promise<
   return { append: median(samples), frame };
 }
 
+/** The reference server's own load benchmark; the slowest list endpoint's p99. */
+function serverListP99(): number | null {
+  if (process.env.BENCH_SKIP_SERVER === '1') return null;
+  const run = spawnSync('npx', ['tsx', 'server/bench/run.ts'], {
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '5' },
+  });
+  const p99s = [
+    ...(run.stdout ?? '').matchAll(/^POST \/(?:backlogtasklist|workorder|donetasklist)\S*.*?\s(\d+) ms\s+(\d+) ms/gm),
+  ].map((m) => Number(m[2]));
+  if (run.status !== 0 || p99s.length === 0) {
+    console.error('server benchmark failed:', run.stderr?.slice(-500));
+    return null;
+  }
+  return Math.max(...p99s);
+}
+
 async function main(): Promise<void> {
   ensurePackages();
   const executablePath = ensureChromium();
@@ -252,11 +270,29 @@ async function main(): Promise<void> {
       unit: 'ms',
       note: 'budget ≤ 50 ms',
     });
+
+    const lhApp = await lighthouseScore(`${app.url}/userServers/login`, executablePath);
+    const lhBare = await lighthouseScore(`${bare.url}/`, executablePath);
+    rows.push({
+      figure: 'Lighthouse mobile score, login screen',
+      app: lhApp.score,
+      bare: lhBare.score,
+      unit: '',
+      note: 'budget ≥ 90',
+    });
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
   }
+
+  rows.push({
+    figure: 'reference server, list p99 at 50 connections',
+    app: serverListP99(),
+    bare: null,
+    unit: 'ms',
+    note: 'budget ≤ 20 ms; 100 000 orders',
+  });
 
   const widths = [46, 10, 10, 8, 8, 30];
   console.log(`\nBenchmark (375×667, CPU 4×, median of ${RUNS})\n`);

@@ -50,4 +50,15 @@ describe('signing in', () => {
     await page.waitForURL('**/index');
     await page.getByText('我的工单').first().waitFor();
   });
+
+  it('sends back the cookies the API host sets', async () => {
+    const { page } = await app.phone();
+    await page.route('**/api/login', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'set-cookie': 'route=node-a; Path=/; HttpOnly' } });
+    });
+    const myinfo = page.waitForRequest('**/api/myinfo');
+    await signIn(page, 'engineer');
+    expect(await (await myinfo).headerValue('cookie')).toContain('route=node-a');
+  });
 });
