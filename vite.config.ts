@@ -5,6 +5,7 @@ import { ionicVueSplit } from './tooling/ionicVueSplit';
 import { remToLayoutUnit } from './tooling/remToLayoutUnit';
 import { ioniconsSplit } from './tooling/ioniconsSplit';
 import { releaseTag } from './src/app/device/updater/releaseTag';
+import { contentSecurityPolicyMeta } from './tooling/contentSecurityPolicy';
 
 /**
  * Ionic's component modules are not marked free of side effects, so a plain build keeps
@@ -31,7 +32,7 @@ const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
 
 export default defineConfig({
-  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit(), ioniconsSplit()],
+  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit(), ioniconsSplit(), contentSecurityPolicyMeta(apiBaseUrl)],
   define: {
     __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
   },

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, snap, type Phone } from './phone';
+import { closeBrowser, describeViolations, openPhone, snap, type Phone, type PhoneOptions } from './phone';
 
 export interface RunningServer {
   url: string;
@@ -14,7 +14,13 @@ export async function startServer(): Promise<RunningServer> {
   const { startReferenceServer } = (await import(/* @vite-ignore */ serverModule)) as {
     startReferenceServer(opts: Record<string, unknown>): Promise<RunningServer>;
   };
-  return startReferenceServer({ port: 0, dataDir: ':memory:', appDir: process.env.APP_DIR ?? 'dist', testControls: true, quiet: true });
+  return startReferenceServer({
+    port: 0,
+    dataDir: ':memory:',
+    appDir: process.env.APP_DIR ?? 'dist',
+    testControls: true,
+    quiet: true,
+  });
 }
 
 /** Calls a test control of the running server. */
@@ -41,9 +47,10 @@ export async function signIn(page: Page, username: string, options: { remember?:
 
 /**
  * One server and browser for a test file; a phone per test, with a screenshot of the
- * last screen left under test-results/ when the test fails.
+ * last screen left under test-results/ when the test fails. A test fails when any page of
+ * its phones reported a Content-Security-Policy violation.
  */
-export function useApp(): { server: () => RunningServer; phone: () => Promise<Phone> } {
+export function useApp(): { server: () => RunningServer; phone: (options?: PhoneOptions) => Promise<Phone> } {
   let server: RunningServer;
   const phones: Phone[] = [];
   beforeAll(async () => {
@@ -55,6 +62,10 @@ export function useApp(): { server: () => RunningServer; phone: () => Promise<Ph
       await Promise.all(open.map((p, i) => snap(p.page, `failed-${context.task.name}-${i}`).catch(() => {})));
     }
     await Promise.all(open.map((p) => p.close()));
+    const violations = open.flatMap((p) => p.violations);
+    if (violations.length > 0) {
+      throw new Error(`Content-Security-Policy violations:\n${describeViolations(violations)}`);
+    }
   });
   afterAll(async () => {
     await closeBrowser();
@@ -62,8 +73,8 @@ export function useApp(): { server: () => RunningServer; phone: () => Promise<Ph
   });
   return {
     server: () => server,
-    phone: async () => {
-      const phone = await openPhone(server.url);
+    phone: async (options?: PhoneOptions) => {
+      const phone = await openPhone(server.url, options);
       phones.push(phone);
       return phone;
     },

@@ -34,16 +34,38 @@ export async function closeBrowser(): Promise<void> {
   browserPromise = null;
 }
 
+/** A Content-Security-Policy violation reported by a page. */
+export interface CspViolation {
+  /** The directive that blocked it, e.g. "img-src". */
+  directive: string;
+  /** What was blocked: an address, "inline" or "eval". */
+  blocked: string;
+  /** The page and, where known, the script position that caused it. */
+  where: string;
+}
+
 export interface Phone {
   context: BrowserContext;
   page: Page;
   /** Console errors and page errors seen so far. */
   errors: string[];
+  /** Every console line of every page of this phone, as "type: text". */
+  console: string[];
+  /** Content-Security-Policy violations of every page of this phone. */
+  violations: CspViolation[];
   close(): Promise<void>;
 }
 
-/** A phone-sized page (375 × 667, touch) that records console errors. */
-export async function openPhone(baseURL: string): Promise<Phone> {
+export interface PhoneOptions {
+  /** "block" keeps service workers from registering; the default lets the app register its own. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/**
+ * A phone-sized page (375 × 667, touch) that records console lines, errors and every
+ * Content-Security-Policy violation of its pages (also of pages opened from it).
+ */
+export async function openPhone(baseURL: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await (
     await browser()
   ).newContext({
@@ -54,14 +76,47 @@ export async function openPhone(baseURL: string): Promise<Phone> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  const violations: CspViolation[] = [];
+  await context.exposeBinding('__ykReportCspViolation', (_source, violation: CspViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __ykReportCspViolation(v: unknown): Promise<void> }).__ykReportCspViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const at = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})` : '';
+        void report({
+          directive: event.effectiveDirective || event.violatedDirective,
+          blocked: event.blockedURI || '(none)',
+          where: `${event.documentURI}${at}`,
+        });
+      },
+      true,
+    );
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+  const lines: string[] = [];
+  const listen = (p: Page): void => {
+    p.on('console', (message) => {
+      lines.push(`${message.type()}: ${message.text()}`);
+      if (p === page && message.type() === 'error') errors.push(message.text());
+    });
+  };
+  listen(page);
+  context.on('page', (opened) => {
+    if (opened !== page) listen(opened);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  return { context, page, errors, close: () => context.close() };
+  return { context, page, errors, console: lines, violations, close: () => context.close() };
+}
+
+/** One line per violation, for a failure message. */
+export function describeViolations(violations: readonly CspViolation[]): string {
+  return violations.map((v) => `${v.directive} blocked ${v.blocked} in ${v.where}`).join('\n');
 }
 
 /** Saves a screenshot under test-results/ (used on failures and for looking at screens). */

@@ -21,12 +21,13 @@ describe('serving the built app', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/index', '/myList/listDetail/42', '/kpiAnalysis/engineerDetail/'])(
-    'answers the page address %s with index.html, not cached',
+  it.each(['/', '/index.html', '/index', '/myList/listDetail/42', '/kpiAnalysis/engineerDetail/'])(
+    'answers the page address %s with index.html, not cached, not to be framed',
     async (address) => {
       const res = await fetch(s.server.url + address);
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
       expect(await res.text()).toContain('<div id="app">');
     },
   );

@@ -77,6 +77,9 @@ function openStorage(settings: Settings): {
   return { db, uploadsDir, avatarsDir, tempDir: null, fresh };
 }
 
+/** The page may not be shown inside another site's frame; a policy in the page itself cannot say so. */
+const PAGE_POLICY = "frame-ancestors 'none'";
+
 function notBuiltPage(): string {
   return '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>报修助手</title><body><p>应用尚未构建：请先运行 npm run build（npm start 会自动构建）。</p></body></html>';
 }
@@ -210,6 +213,7 @@ export async function buildApp(
         setHeaders(reply, filePath) {
           const rel = path.relative(settings.appDir, filePath).split(path.sep).join('/');
           void reply.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+          if (rel.endsWith('.html')) void reply.header('content-security-policy', PAGE_POLICY);
         },
       });
     });
@@ -227,10 +231,16 @@ export async function buildApp(
       return reply
         .code(200)
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', PAGE_POLICY)
         .type('text/html; charset=utf-8')
         .send(fs.createReadStream(indexFile));
     }
-    return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(notBuiltPage());
+    return reply
+      .code(200)
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', PAGE_POLICY)
+      .type('text/html; charset=utf-8')
+      .send(notBuiltPage());
   });
 
   return { app, ctx, tempDir: storage.tempDir };
