@@ -3,6 +3,6 @@ import { ensurePackages, npx, root } from './ensure.mjs';
 
 ensurePackages();
 console.log('Building the app ...');
-if (npx(['vite', 'build', '--logLevel', 'warn']).status !== 0) process.exit(1);
+if (npx(['vite', 'build', '--configLoader', 'bundle', '--logLevel', 'warn']).status !== 0) process.exit(1);
 const server = npx(['tsx', 'server/src/main.ts'], { cwd: root });
 process.exit(server.status ?? 0);
