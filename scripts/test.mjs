@@ -57,7 +57,11 @@ step('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('type check (server)', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 step('lint', ['eslint', '.']);
 suite('unit and integration tests', ['vitest', 'run'], join(results, 'unit.json'));
-const built = step('build', ['vite', 'build', '--configLoader', 'bundle']);
+const built =
+  step('build', ['vite', 'build', '--configLoader', 'bundle']) &&
+  step('build (desk)', ['vite', 'build', '--configLoader', 'bundle', '--outDir', 'dist-desk', '--emptyOutDir'], {
+    IS_APP: 'false',
+  });
 if (built) {
   const chrome = ensureChromium();
   suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(results, 'e2e.json'), {
