@@ -64,7 +64,15 @@ export function createServices(input: ContainerInput): AppServices {
   const tokenHolder = new TokenHolder();
   const session = new Session();
   const alertRepeat = new AlertRepeat();
-  const gateway = new ApiGateway({ config, tokenHolder, storedKeys, registry, events, fetchFn: input.fetchFn });
+  const gateway = new ApiGateway({
+    config,
+    tokenHolder,
+    storedKeys,
+    registry,
+    events,
+    network: device.YkNetwork,
+    fetchFn: input.fetchFn,
+  });
   const pageInitService = new PageInitService(gateway, ui.loading);
   const currentUser = new CurrentUserService({
     gateway,

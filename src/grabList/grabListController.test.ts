@@ -10,7 +10,11 @@ describe('GrabListController', () => {
   let server: Awaited<ReturnType<typeof startFixtureServer>>;
   let verdict: Verdict = { hasAssigned: false, maxQuickOrderLimited: false };
   let holdKnock = false;
+  /** Ids in the user's to-do list, or a failing list. */
+  let todo: unknown[] | 'fail' = [];
   const held: Array<() => void> = [];
+  const todoBodies = () =>
+    server.requests.filter((r) => r.url === '/api/backlogtasklist').map((r) => JSON.parse(r.body) as unknown);
   const knocks = () => server.requests.filter((r) => r.url.startsWith('/api/knock')).map((r) => r.url);
   const pageRequests = () => server.requests.filter((r) => r.url === '/api/workorder').map((r) => JSON.parse(r.body) as unknown);
 
@@ -18,8 +22,18 @@ describe('GrabListController', () => {
     server = await startFixtureServer((req, res) => {
       if (req.url === '/api/workorder') {
         const { currentPageIndex } = JSON.parse(req.body) as { currentPageIndex: number };
-        const data = ['a', 'b', 'c'].map((x) => ({ Id: `${x}${currentPageIndex}`, UserId: `u-${x}`, OrderNo: `NO-${x}` }));
+        const data = ['a', 'b', 'c'].map((x) => ({
+          Id: `${x}${currentPageIndex}`,
+          UserId: `u-${x}`,
+          OrderNo: `NO-${x}`,
+          HouseName: `翠湖花园${x}栋`,
+        }));
         return json(res, 200, { success: true, result: { data } });
+      }
+      if (req.url === '/api/backlogtasklist') {
+        return todo === 'fail'
+          ? json(res, 503, 'down')
+          : json(res, 200, { success: true, result: { data: todo.map((Id) => ({ Id })) } });
       }
       const answer = () =>
         verdict === 'fail' ? json(res, 503, 'down') : json(res, 200, { success: true, result: { result: verdict } });
@@ -32,6 +46,7 @@ describe('GrabListController', () => {
     server.requests.length = 0;
     verdict = { hasAssigned: false, maxQuickOrderLimited: false };
     holdKnock = false;
+    todo = [];
   });
 
   const open = async (code: unknown): Promise<[GrabListController, TestServices]> => {
@@ -85,6 +100,32 @@ describe('GrabListController', () => {
     expect(s.ui.loading).toMatchObject({ visible: false, shows: 2 });
     await ctl.loadMore();
     expect(ctl.list.state.pageNum).toBe(2);
+  });
+
+  // A grab that reached the server unseen (a resent request, a lost answer) makes the next one hear "taken".
+  it.each<[string, unknown[] | 'fail', boolean, string, string[]]>([
+    ["the user's own by now", ['b0', 'b1'], true, '抢单成功！', ['a1', 'c1']],
+    ["someone else's", ['a1', 'c1'], false, '工单已被抢！', ['a1', 'b1', 'c1']],
+    ['not known, the to-do list failing', 'fail', true, '工单已被抢！', ['a1', 'b1', 'c1']],
+  ])('an order called taken that is %s', async (_name, list, limited, text, left) => {
+    const [ctl, s] = await open(1);
+    todo = list;
+    verdict = { hasAssigned: true, maxQuickOrderLimited: limited };
+    await ctl.grabBtn(ctl.list.state.items![1]!, 1);
+    expect(s.ui.alerts.texts).toEqual([text]);
+    expect(ids(ctl)).toEqual(left);
+    expect(todoBodies()).toEqual([
+      {
+        userId: 'eng01',
+        currentPageIndex: 1,
+        pageSize: 10,
+        searchContent: '翠湖花园b栋',
+        time: '',
+        orderMode: '抢单',
+        priority: '',
+      },
+    ]);
+    expect(s.ui.loading).toMatchObject({ visible: false, shows: 2, hides: 2 });
   });
 
   it('removes the grabbed order from a list that a refresh replaced meanwhile', async () => {

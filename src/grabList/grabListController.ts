@@ -17,6 +17,10 @@ export const GRAB_LIST_TEXTS = {
 } as const;
 
 export const DETAIL_ROUTE = 'myList/listDetail';
+/** The user's own open orders, where a grabbed order shows up. */
+export const TODO_PATH = '/backlogtasklist';
+/** How an order came to its holder, as the to-do list filters it. */
+const GRAB_MODE = '抢单';
 export const PAGE_SIZE = 10;
 /** One guard window for every "抢单" button of the screen. */
 export const GRAB_GUARD_MS = 1000;
@@ -123,21 +127,45 @@ export class GrabListController {
     const { gateway, loading, ykShowAlert } = this.deps;
     loading.show();
     const outcome = await gateway.get<GrabAnswer>(`/knock?WorkOrderId=${entry.Id}&AssignedTo=${entry.UserId}`);
-    loading.hide();
     if (!outcome.ok) {
+      loading.hide();
       // An expired login brings its own popup.
       if (!isTokenFailure(outcome.failure)) void ykShowAlert.alert(failureMessage(outcome.failure));
       return;
     }
     const verdict = outcome.data?.result;
-    if (verdict?.hasAssigned === true) {
+    const holder = verdict?.hasAssigned === true ? await this.heldByMe(entry) : null;
+    loading.hide();
+    if (holder === 'token') return;
+    if (holder === 'other') {
       void ykShowAlert.alert(GRAB_LIST_TEXTS.taken);
-    } else if (verdict?.maxQuickOrderLimited === true) {
+    } else if (holder === null && verdict?.maxQuickOrderLimited === true) {
       void ykShowAlert.alert(GRAB_LIST_TEXTS.limitReached);
     } else {
       this.removeGrabbed(entry, position);
       void ykShowAlert.alert(GRAB_LIST_TEXTS.grabbed);
     }
+  }
+
+  /**
+   * Who holds an order the server calls taken. A grab can reach the server twice: the web view
+   * resends a request whose connection broke before any answer, and a user taps again after an
+   * answer was lost. The second then hears "taken" for the user's own order, which is already in
+   * his to-do list (searched by its house; rows of the user's own grabs only).
+   */
+  private async heldByMe(entry: PoolEntry): Promise<'mine' | 'other' | 'token'> {
+    const outcome = await this.deps.gateway.post<{ data?: Array<{ Id?: unknown }> }>(TODO_PATH, {
+      userId: this.deps.session.userInfoData?.person_id_mdm ?? '',
+      currentPageIndex: 1,
+      pageSize: PAGE_SIZE,
+      searchContent: String(entry.HouseName ?? ''),
+      time: '',
+      orderMode: GRAB_MODE,
+      priority: '',
+    });
+    if (!outcome.ok) return isTokenFailure(outcome.failure) ? 'token' : 'other';
+    const rows = outcome.data?.data;
+    return Array.isArray(rows) && rows.some((row) => String(row?.Id) === String(entry.Id)) ? 'mine' : 'other';
   }
 
   /** The tapped entry leaves the list; a refresh in between may have moved it, or replaced it by its twin. */

@@ -1,5 +1,5 @@
 import type { ScreenGroup } from '../app/screenGroup';
-import { prefix } from '../common/gateway/endpointRegistry';
+import { exact, prefix } from '../common/gateway/endpointRegistry';
 
 export const screen: ScreenGroup = {
   routes: [
@@ -11,5 +11,5 @@ export const screen: ScreenGroup = {
       component: () => import('./GrabListPage.vue'),
     },
   ],
-  endpoints: [prefix('POST', '/workorder'), prefix('GET', '/knock?')],
+  endpoints: [prefix('POST', '/workorder'), prefix('GET', '/knock?'), exact('POST', '/backlogtasklist')],
 };

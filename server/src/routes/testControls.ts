@@ -56,6 +56,22 @@ export async function registerTestControls(t: FastifyInstance, ctx: AppContext):
     },
   );
 
+  // Read-only: what one user has uploaded, and how much of it no saved record holds yet.
+  t.post<{ Body: { username: string } }>(
+    '/uploads',
+    {
+      schema: {
+        body: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (req) => {
+      const counts = ctx.sql
+        .get('SELECT COUNT(*) AS uploaded, COUNT(*) - COUNT(owner_kind) AS pending FROM files WHERE uploaded_by = ?')
+        .get(userId(req.body.username)) as { uploaded: number; pending: number };
+      return ok(counts);
+    },
+  );
+
   t.post('/clear-fail', async () => {
     ctx.faults?.clear();
     return ok(null);

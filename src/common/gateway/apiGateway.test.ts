@@ -151,10 +151,35 @@ describe('ApiGateway', () => {
     expect(tokenBugs).toEqual(bugs);
   });
 
+  it('says "当前无网络" for a request that gets no answer while the phone is offline', async () => {
+    const network = { type: 'wifi' };
+    const g = new ApiGateway({
+      config: { ApiBaseUrl: server.apiBase, accessTokenPlaceholder: '000', requestTimeoutMs: 300 },
+      tokenHolder,
+      storedKeys,
+      registry,
+      events,
+      network,
+    });
+    expect(await g.get('/drop')).toEqual({ ok: false, failure: { message: HTTP_COMMON_ERROR_MESSAGE } });
+    network.type = 'none';
+    for (const path of ['/drop', '/hang']) expect(await g.get(path)).toEqual({ ok: false, failure: { message: '当前无网络' } });
+    // An answer is an answer, online or not.
+    expect(await g.get('/http500')).toEqual({ ok: false, failure: { message: HTTP_COMMON_ERROR_MESSAGE } });
+    expect(await g.get('/refused')).toEqual({ ok: false, failure: { code: 7, message: '不可以' } });
+    expect(await g.get('/ok-true')).toEqual({ ok: true, data: { n: 1 } });
+  });
+
   it('never sends a request the registry does not know', async () => {
     const strict = new EndpointRegistry();
     strict.add([exact('GET', '/exact?x=1'), prefix('GET', '/workorder')]);
-    const g = new ApiGateway({ config: { ApiBaseUrl: server.apiBase, accessTokenPlaceholder: '000', requestTimeoutMs: 300 }, tokenHolder, storedKeys, registry: strict, events });
+    const g = new ApiGateway({
+      config: { ApiBaseUrl: server.apiBase, accessTokenPlaceholder: '000', requestTimeoutMs: 300 },
+      tokenHolder,
+      storedKeys,
+      registry: strict,
+      events,
+    });
     expect(await g.get('/exact?x=2')).toEqual({ ok: false, failure: { message: HTTP_COMMON_ERROR_MESSAGE } });
     expect(await g.post('/exact?x=1')).toEqual({ ok: false, failure: { message: HTTP_COMMON_ERROR_MESSAGE } });
     expect(await g.get('/workOrder/callbackTime?id=1')).toEqual({ ok: false, failure: { message: HTTP_COMMON_ERROR_MESSAGE } });
@@ -197,7 +222,11 @@ describe('ApiGateway', () => {
   });
 
   it('turns odd input into a failure value instead of throwing', async () => {
-    const outcomes = await Promise.all([gateway.get('/with space/ok'), gateway.get('\u0000bad'), gateway.post('/echo', { self: 1n as unknown })]);
+    const outcomes = await Promise.all([
+      gateway.get('/with space/ok'),
+      gateway.get('\u0000bad'),
+      gateway.post('/echo', { self: 1n as unknown }),
+    ]);
     for (const outcome of outcomes) expect(outcome).toHaveProperty('ok');
   });
 

@@ -1,4 +1,11 @@
-import { commonFailure, type FailureRecord, type FailureValue, type HttpResponseSnapshot, type Outcome } from './failure';
+import {
+  commonFailure,
+  NO_NETWORK_MESSAGE,
+  type FailureRecord,
+  type FailureValue,
+  type HttpResponseSnapshot,
+  type Outcome,
+} from './failure';
 import { combineUrl } from './combineUrl';
 import type { EndpointRegistry, HttpMethod } from './endpointRegistry';
 import type { AppEvents } from '../events/appEvents';
@@ -17,12 +24,19 @@ export interface TokenSource {
   readonly token: string;
 }
 
+/** The phone's connection type, "none" while offline. */
+export interface NetworkState {
+  readonly type: string;
+}
+
 export interface GatewayDeps {
   config: GatewayConfig;
   tokenHolder: TokenSource;
   storedKeys: StoredKeys;
   registry: EndpointRegistry;
   events: AppEvents;
+  /** Consulted when a request gets no answer, so that an offline phone says so. */
+  network?: NetworkState;
   fetchFn?: typeof fetch;
 }
 
@@ -115,7 +129,7 @@ export class ApiGateway {
       responseHeaders = Object.fromEntries(response.headers.entries());
       text = await response.text();
     } catch {
-      return { ok: false, failure: commonFailure() };
+      return { ok: false, failure: this.unanswered() };
     } finally {
       clearTimeout(timer);
     }
@@ -140,6 +154,11 @@ export class ApiGateway {
       });
     }
     return { ok: false, failure: this.fromErrorStatus(hasBody ? parsed : undefined) };
+  }
+
+  /** No answer came: while the phone is offline that is the reason the user is given. */
+  private unanswered(): FailureRecord {
+    return this.deps.network?.type === 'none' ? { message: NO_NETWORK_MESSAGE } : commonFailure();
   }
 
   private fromSuccessStatus<T>(envelope: unknown, whole: HttpResponseSnapshot): Outcome<T> {

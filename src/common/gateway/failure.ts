@@ -41,6 +41,9 @@ export function failureMessage(failure: FailureValue | undefined | null): string
   return HTTP_COMMON_ERROR_MESSAGE;
 }
 
+/** The text of a request that failed while the phone has no network. */
+export const NO_NETWORK_MESSAGE = '当前无网络';
+
 export function commonFailure(): FailureRecord {
   return { message: HTTP_COMMON_ERROR_MESSAGE };
 }

@@ -23,6 +23,9 @@ describe('ykGetListPictureOnline', () => {
       if (req.url === '/api/upload') {
         const picture = (JSON.parse(req.body) as { imageArray: string[] }).imageArray[0] ?? '';
         if (picture.endsWith('BAD')) return json(res, 200, { success: false, error: { code: 500, message: 'too big' } });
+        if (picture.endsWith('DROP')) return void res.socket?.destroy();
+        if (picture.endsWith('ODD')) return json(res, 200, { success: true, result: [] });
+        if (picture.endsWith('TOKEN')) return json(res, 200, { success: false, error: { code: 401, message: '登录已过期' } });
         uploads += 1;
         const delay = picture.endsWith('SLOW') ? 60 : 0;
         setTimeout(
@@ -131,7 +134,24 @@ describe('ykGetListPictureOnline', () => {
     await vi.waitFor(() => expect(host.imglist).toHaveLength(2));
     expect(host.imglist.map((r) => r.PostPath)).toEqual(['data:image/jpeg;base64,FAST', 'data:image/jpeg;base64,SLOW']);
     expect(host.states).toEqual([true, false]);
-    expect(s.ui.alerts.texts).toEqual([]);
+    expect(s.ui.alerts.texts).toEqual(['too big']);
+  });
+
+  it.each([
+    ['refused', 'BAD', ['too big']],
+    ['without an answer', 'DROP', ['服务器请求返回错误!']],
+    ['answered without a stored file', 'ODD', ['服务器请求返回错误!']],
+    ['while the login has expired', 'TOKEN', []],
+  ])('camera: a picture %s is not added, and the user is told (%s)', async (_name, tail, texts) => {
+    const { ctl, s, host } = await make([stored(1)]);
+    ctl.addImg();
+    s.device.sheets[0]!.callback(1);
+    s.device.camera[0]!.success(`QUJD${tail}`);
+    await vi.waitFor(() => expect(s.ui.loading.visible).toBe(false));
+    await flush();
+    expect(s.ui.alerts.texts).toEqual(texts);
+    expect(host.imglist).toEqual([stored(1)]);
+    expect(host.states).toEqual([true, false]);
   });
 
   it('deletes a stored picture by marking it, and a new one at once with a request', async () => {

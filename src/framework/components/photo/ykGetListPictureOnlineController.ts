@@ -1,5 +1,6 @@
 import type { AppServices } from '../../../app/container';
 import type { ImageRecord } from '../../../common/attachments/attachmentDistinction';
+import { commonFailure, failureMessage, isTokenFailure, type FailureValue } from '../../../common/gateway/failure';
 
 export const PHOTO_TEXTS = {
   camera: '相机',
@@ -125,9 +126,10 @@ export class YkGetListPictureOnlineController {
         const { loading } = this.deps;
         loading.show();
         this.setUploadstate(true);
-        void this.upload(JPEG_PREFIX + base64).then(() => {
+        void this.upload(JPEG_PREFIX + base64).then((failure) => {
           loading.hide();
           this.setUploadstate(false);
+          if (failure !== null) this.uploadFailed(failure);
         });
       },
       (error) => this.failed(error),
@@ -153,9 +155,12 @@ export class YkGetListPictureOnlineController {
         if (running === 0) end();
         for (const file of files) {
           this.deps.YkBase64.encodeFile(file, (dataUrl) => {
-            void this.upload(JPEG_PREFIX + dataUrl.slice(READER_PREFIX_LENGTH)).then((ok) => {
+            void this.upload(JPEG_PREFIX + dataUrl.slice(READER_PREFIX_LENGTH)).then((failure) => {
               running -= 1;
-              if (!ok || running === 0) end();
+              if (failure !== null && !ended) {
+                end();
+                this.uploadFailed(failure);
+              } else if (running === 0) end();
             });
           });
         }
@@ -165,12 +170,21 @@ export class YkGetListPictureOnlineController {
     );
   }
 
-  /** One picture per request; on success the new record joins the host's list. */
-  private async upload(picture: string): Promise<boolean> {
+  /**
+   * A picture that did not arrive is not added, and the user is told why, so that he takes it
+   * again; an expired login brings its own popup.
+   */
+  private uploadFailed(failure: FailureValue): void {
+    if (!isTokenFailure(failure)) void this.deps.ykShowAlert.alert(failureMessage(failure));
+  }
+
+  /** One picture per request; on success the new record joins the host's list, else the failure. */
+  private async upload(picture: string): Promise<FailureValue | null> {
     const { api } = this.inputs();
     const outcome = await this.deps.gateway.post<UploadAnswer[]>(api, { imageArray: [picture] });
-    const stored = outcome.ok && Array.isArray(outcome.data) ? outcome.data[0] : undefined;
-    if (!stored || typeof stored.url !== 'string') return false;
+    if (!outcome.ok) return outcome.failure;
+    const stored = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
+    if (!stored || typeof stored.url !== 'string') return commonFailure();
     this.inputs().imglist.push({
       PostPath: picture,
       FilePath: stored.url,
@@ -178,6 +192,6 @@ export class YkGetListPictureOnlineController {
       IsDelete: 0,
       Id: '',
     });
-    return true;
+    return null;
   }
 }
