@@ -45,12 +45,11 @@ export function createAppRouter(routes: readonly ScreenRoute[], guard: AccessGua
     if (decision.kind === 'allow') return true;
     if (decision.kind === 'stay') return false;
     if (decision.to === LOGIN_ROUTE && navigator.currentRouteName() === LOGIN_ROUTE) return false;
-    if (goingBack || decision.to === LOGIN_ROUTE) {
-      // Redirecting inside a back confuses the page stack: cancel it and open the target separately.
-      setTimeout(() => navigator.replace(decision.to), 0);
-      return false;
-    }
-    return { name: decision.to, replace: true };
+    // Redirecting inside a navigation confuses the page stack (the page left stays shown over the
+    // next one): cancel it and open the target separately.
+    if (goingBack || decision.to === LOGIN_ROUTE) setTimeout(() => navigator.replace(decision.to), 0);
+    else setTimeout(() => navigator.push(decision.to), 0);
+    return false;
   });
 
   router.afterEach(() => {
