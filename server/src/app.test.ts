@@ -48,6 +48,23 @@ describe('serving the built app', () => {
     }
   });
 
+  it.each([
+    ['/api/templates/%', 'application/json'],
+    ['/api/workOrderPhase/%E0%A4%A', 'application/json'],
+    ['/api/files/%c0%ae%c0%ae%c0%afrepair.sqlite', 'application/json'],
+    ['/index/%zz', 'text/plain'],
+  ])('refuses the malformed address %s plainly, without echoing it', async (address, type) => {
+    const res = await fetch(s.server.url + address);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toContain(type);
+    const text = await res.text();
+    expect(text).not.toContain(address.slice(address.lastIndexOf('/')));
+    if (type === 'application/json') {
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(JSON.parse(text)).toEqual({ success: false, error: { code: 400, message: '请求地址无效' } });
+    }
+  });
+
   it('marks API answers no-store, failures included', async () => {
     const token = await s.login('engineer');
     for (const res of [

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { settingsFromEnv } from './config';
@@ -122,6 +122,16 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     forceCloseConnections: true,
+    // An address that is not valid percent-encoding never reaches the router: it gets a clear
+    // refusal in the client's envelope (API) or a plain one (pages), without echoing the address.
+    frameworkErrors(_err, req, res) {
+      const reply = res as FastifyReply;
+      void reply.code(400).header('cache-control', 'no-store');
+      if (req.url.startsWith('/api') || req.url.startsWith('/__test__')) {
+        return reply.send(failureBody(400, '请求地址无效'));
+      }
+      return reply.type('text/plain; charset=utf-8').send('Bad Request');
+    },
     ajv: {
       customOptions: {
         coerceTypes: 'array',
