@@ -1,11 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './src/app/config';
 import { ionicVueSplit } from './tooling/ionicVueSplit';
 import { remToLayoutUnit } from './tooling/remToLayoutUnit';
 import { ioniconsSplit } from './tooling/ioniconsSplit';
 import { releaseTag } from './src/app/device/updater/releaseTag';
 import { contentSecurityPolicyMeta } from './tooling/contentSecurityPolicy';
+import { webApp } from './tooling/webApp';
 
 /**
  * Ionic's component modules are not marked free of side effects, so a plain build keeps
@@ -32,7 +34,14 @@ const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
 
 export default defineConfig({
-  plugins: [vue(), ionicComponentsTreeShaking(), ionicVueSplit(), ioniconsSplit(), contentSecurityPolicyMeta(apiBaseUrl)],
+  plugins: [
+    vue(),
+    ionicComponentsTreeShaking(),
+    ionicVueSplit(),
+    ioniconsSplit(),
+    contentSecurityPolicyMeta(apiBaseUrl),
+    VitePWA(webApp()),
+  ],
   define: {
     __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
   },

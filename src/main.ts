@@ -31,6 +31,28 @@ function prefetchWhenIdle(): void {
   });
 }
 
+/**
+ * The service worker keeps the app shell, so that the app opens from a phone's home screen
+ * without a connection. Only the shipped build in a browser registers it: a phone's native
+ * shell serves the app's files itself, and the development server has no worker.
+ */
+function registerServiceWorker(isApp: boolean, platform: string | undefined): void {
+  if (!import.meta.env.PROD || !isApp || platform === 'iOS' || platform === 'Android') return;
+  if (!('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  // Once the page has loaded and is idle: the worker's downloads do not compete with the first screen.
+  const register = (): void => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => {
+      navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+        // Without the worker the app runs as before, only not without a connection.
+      });
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function start(): Promise<void> {
   await bridgeReady();
   const config = createConfig(__APP_BUILD__, window.location.origin);
@@ -53,6 +75,7 @@ async function start(): Promise<void> {
   await router.isReady().catch(() => {});
   app.mount('#app');
   prefetchWhenIdle();
+  registerServiceWorker(config.isApp, services.YkDevice.platform);
 }
 
 void start();
