@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, describeViolations, openPhone, snap, type Phone, type PhoneOptions } from './phone';
+import { closeBrowser, openPhone, snap, type Phone, type PhoneOptions } from './phone';
 
 export interface RunningServer {
   url: string;
@@ -47,8 +47,8 @@ export async function signIn(page: Page, username: string, options: { remember?:
 
 /**
  * One server and browser for a test file; a phone per test, with a screenshot of the
- * last screen left under test-results/ when the test fails. A test fails when any page of
- * its phones reported a Content-Security-Policy violation.
+ * last screen left under test-results/ when the test fails. Like every browser test, a
+ * test fails when a page it opened reported a Content-Security-Policy violation (`./phone`).
  */
 export function useApp(): { server: () => RunningServer; phone: (options?: PhoneOptions) => Promise<Phone> } {
   let server: RunningServer;
@@ -62,10 +62,6 @@ export function useApp(): { server: () => RunningServer; phone: (options?: Phone
       await Promise.all(open.map((p, i) => snap(p.page, `failed-${context.task.name}-${i}`).catch(() => {})));
     }
     await Promise.all(open.map((p) => p.close()));
-    const violations = open.flatMap((p) => p.violations);
-    if (violations.length > 0) {
-      throw new Error(`Content-Security-Policy violations:\n${describeViolations(violations)}`);
-    }
   });
   afterAll(async () => {
     await closeBrowser();

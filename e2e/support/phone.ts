@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure.mjs';
 
@@ -7,32 +8,6 @@ export const PHONE = { width: 375, height: 667 };
 const RESULTS = join(process.cwd(), 'test-results');
 
 let browserPromise: Promise<Browser> | null = null;
-
-/** One Chromium per test file; contexts are cheap. */
-export function browser(): Promise<Browser> {
-  if (!browserPromise) {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
-    browserPromise = chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    });
-  }
-  return browserPromise;
-}
-
-export async function closeBrowser(): Promise<void> {
-  if (browserPromise) await (await browserPromise).close();
-  browserPromise = null;
-}
 
 /** A Content-Security-Policy violation reported by a page. */
 export interface CspViolation {
@@ -42,6 +17,87 @@ export interface CspViolation {
   blocked: string;
   /** The page and, where known, the script position that caused it. */
   where: string;
+}
+
+/** Violations of each browser context, and of every context opened during the current test. */
+const violationsOf = new WeakMap<BrowserContext, CspViolation[]>();
+let violationsThisTest: CspViolation[][] = [];
+
+/** Records every Content-Security-Policy violation of every page of the context, also of pages opened from it. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  const violations: CspViolation[] = [];
+  violationsOf.set(context, violations);
+  violationsThisTest.push(violations);
+  await context.exposeBinding('__ykReportCspViolation', (_source, violation: CspViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __ykReportCspViolation(v: unknown): Promise<void> }).__ykReportCspViolation;
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const at = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})` : '';
+        void report({
+          directive: event.effectiveDirective || event.violatedDirective,
+          blocked: event.blockedURI || '(none)',
+          where: `${event.documentURI}${at}`,
+        });
+      },
+      true,
+    );
+  });
+}
+
+/** One line per violation, for a failure message. */
+export function describeViolations(violations: readonly CspViolation[]): string {
+  return violations.map((v) => `${v.directive} blocked ${v.blocked} in ${v.where}`).join('\n');
+}
+
+/**
+ * Every browser test fails when a page it opened reported a policy violation, whichever
+ * helper opened the page: each context of the shared browser is watched from its start. A
+ * test that provokes a violation on purpose takes it out of its phone's `violations`.
+ */
+afterEach(() => {
+  const seen = violationsThisTest.flat();
+  violationsThisTest = [];
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${describeViolations(seen)}`);
+});
+
+/** One Chromium per test file; contexts are cheap. Every context it opens is watched for policy violations. */
+export function browser(): Promise<Browser> {
+  if (!browserPromise) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
+    browserPromise = chromium
+      .launch({
+        executablePath,
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--no-first-run',
+          '--disable-sync',
+          '--disable-quic',
+        ],
+      })
+      .then((launched) => {
+        const newContext = launched.newContext.bind(launched);
+        launched.newContext = async (options) => {
+          const context = await newContext(options);
+          await watchPolicy(context);
+          return context;
+        };
+        return launched;
+      });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = null;
 }
 
 export interface Phone {
@@ -78,25 +134,7 @@ export async function openPhone(baseURL: string, options: PhoneOptions = {}): Pr
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
-  const violations: CspViolation[] = [];
-  await context.exposeBinding('__ykReportCspViolation', (_source, violation: CspViolation) => {
-    violations.push(violation);
-  });
-  await context.addInitScript(() => {
-    const report = (window as unknown as { __ykReportCspViolation(v: unknown): Promise<void> }).__ykReportCspViolation;
-    window.addEventListener(
-      'securitypolicyviolation',
-      (event) => {
-        const at = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})` : '';
-        void report({
-          directive: event.effectiveDirective || event.violatedDirective,
-          blocked: event.blockedURI || '(none)',
-          where: `${event.documentURI}${at}`,
-        });
-      },
-      true,
-    );
-  });
+  const violations = violationsOf.get(context) ?? [];
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
@@ -112,11 +150,6 @@ export async function openPhone(baseURL: string, options: PhoneOptions = {}): Pr
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, errors, console: lines, violations, close: () => context.close() };
-}
-
-/** One line per violation, for a failure message. */
-export function describeViolations(violations: readonly CspViolation[]): string {
-  return violations.map((v) => `${v.directive} blocked ${v.blocked} in ${v.where}`).join('\n');
 }
 
 /** Saves a screenshot under test-results/ (used on failures and for looking at screens). */
