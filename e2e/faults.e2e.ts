@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { control, signIn, type RunningServer } from './support/app';
 import { alertText, closeAlert, overlayGone } from './support/phone';
 import { apiAs, appNow, faultPhone, sitePhoto, useServer, type FaultPhone } from './support/faults';
@@ -19,8 +19,6 @@ interface Scenario {
   page: Page;
   /** The API path of the action (after /api). */
   path: string;
-  /** Resolves when the action's request has left the page. */
-  sent: Promise<Request>;
 }
 
 interface Fault {
@@ -73,10 +71,7 @@ const FAULTS: Fault[] = [
     name: 'no answer until the time-out',
     fakeClock: true,
     arm: serverFault('hang'),
-    during: async ({ page, sent }) => {
-      await sent;
-      await page.clock.fastForward(TIME_OUT_MS);
-    },
+    during: ({ page }) => page.clock.fastForward(TIME_OUT_MS),
     effects: 0,
     told: { failure: COMMON_ERROR },
   },
@@ -292,10 +287,9 @@ const upload: Action<Upload> = {
   failureText: (text) => text,
   // A picture that arrives is its own message; a failure needs an alert.
   async seen({ page }, c) {
-    const shown = (await thumbnails(c.editor)).length;
     const added = c.editor
       .locator('.photos__img')
-      .nth(shown)
+      .nth(c.pictures.length)
       .waitFor({ timeout: TIME_OUT_MS + OVERLAY_SLACK_MS })
       .then(() => PICTURE_ADDED);
     return Promise.race([added, alertText(page)]);
@@ -327,15 +321,16 @@ describe('the fault matrix', () => {
         const phone = await faultPhone(test, server());
         const { page } = phone;
         if (fault.fakeClock) await page.clock.install();
-        const s: Scenario = { server: server(), phone, page, path: action.path, sent: new Promise<Request>(() => {}) };
+        const s: Scenario = { server: server(), phone, page, path: action.path };
         const c = await action.setup(s, fault.index);
         const before = action.accumulates ? await action.effects(s, c) : 0;
 
         await fault.arm(s);
-        s.sent = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${action.path}`, { timeout: TIME_OUT_MS });
-        s.sent.catch(() => {});
-        const started = await appNow(page);
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${action.path}`, { timeout: TIME_OUT_MS });
         await action.act(s, c);
+        // The overlay's time counts from the request, as the time-out does.
+        await sent;
+        const started = await appNow(page);
         await fault.during?.(s);
 
         const seen = await action.seen(s, c);

@@ -214,6 +214,8 @@ describe('whole-app journeys', () => {
     await screen(page, '个人中心').getByRole('button', { name: '退出登录' }).click();
     await closeAlert(page, '确定');
     await page.waitForURL('**/userServers/login');
+    // The app's own route changes are seen too, so the login screen above could not have slipped by.
+    expect(visited).toContain('/userServers/login');
     await page.getByPlaceholder('请输入用户名').fill('manager');
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await page.locator('ion-checkbox').click();
