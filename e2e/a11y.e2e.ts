@@ -28,8 +28,6 @@ interface Screen {
 }
 
 /** Popups without a header get no name where they are created, in the overlay adapter. */
-const UNNAMED_POPUP = 'the overlay adapter creates this popup without a header and without a label';
-
 const shown = (page: Page): Locator => page.locator(ACTIVE_PAGE);
 
 /** The shown page with this title, once it is there (a page leaving may still be shown beside it). */
@@ -137,7 +135,6 @@ const SCREENS: Screen[] = [
     name: '登录: empty-field alert',
     user: null,
     scope: 'ion-alert',
-    outside: { 'aria-dialog-name': UNNAMED_POPUP },
     reach: async (page) => {
       await page.getByRole('button', { name: '登录' }).click();
       await page.locator('ion-alert').waitFor();
@@ -350,7 +347,6 @@ const SCREENS: Screen[] = [
     user: 'engineer',
     scope: 'ion-modal.yk-date-picker',
     outside: {
-      'aria-dialog-name': UNNAMED_POPUP,
       'aria-allowed-attr': "Ionic's calendar marks its picked day's button with aria-selected",
       'label-content-name-mismatch': "Ionic's calendar names its month switch without the year shown on it",
     },
@@ -364,7 +360,6 @@ const SCREENS: Screen[] = [
     name: '报修列表: photo action sheet',
     user: 'engineer',
     scope: 'ion-action-sheet',
-    outside: { 'aria-dialog-name': UNNAMED_POPUP },
     reach: async (page) => {
       await openRepairItem(page);
       await shown(page).getByRole('button', { name: '添加图片' }).click();

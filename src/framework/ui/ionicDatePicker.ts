@@ -26,6 +26,7 @@ export const ionicDatePicker: DatePickerPort = {
         max: isDayText(options.max) ? options.max : undefined,
       },
       cssClass: 'yk-date-picker',
+      htmlAttributes: { 'aria-label': '选择日期' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<string | null>();

@@ -12,6 +12,10 @@ import { ionicDatePicker } from './ionicDatePicker';
 const OK = '确定';
 const CANCEL = '取消';
 
+/** A popup without a title is named by its text for screen readers. */
+const popupName = (header: string | undefined, fallback: string | undefined): { 'aria-label'?: string } =>
+  header ? {} : fallback ? { 'aria-label': fallback } : {};
+
 /** The overlay components load with the first popup, not with the first screen. */
 const overlays = () => import('./ionicOverlays');
 
@@ -23,6 +27,7 @@ export const ionicAlerts: AlertPort = {
       message,
       buttons: [okText ?? OK],
       backdropDismiss: false,
+      htmlAttributes: popupName(header, message),
     });
     await alert.present();
     await alert.onDidDismiss();
@@ -33,6 +38,7 @@ export const ionicAlerts: AlertPort = {
       header,
       message,
       backdropDismiss: false,
+      htmlAttributes: popupName(header, message),
       buttons: [
         { text: cancelText ?? CANCEL, role: 'cancel' },
         { text: okText ?? OK, role: 'confirm' },
@@ -98,6 +104,7 @@ export const ionicActionSheet: ActionSheetPort = {
     const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header,
+      htmlAttributes: popupName(header, buttons.join('、')),
       buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel', data: null }],
     });
     await sheet.present();
