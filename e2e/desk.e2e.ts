@@ -20,12 +20,12 @@ describe('the desk build', () => {
       const { page, errors } = phone;
       await page.goto('/index');
       await page.waitForURL('**/userServers/login');
-      await expect(
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLElement & { message?: string }).message),
-      ).resolves.toBe('没有硬件');
+      // The start-up asks the push client and the version reader, which each say there is no device.
+      await expect
+        .poll(() =>
+          page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message)),
+        )
+        .toContain('没有硬件');
       await page.getByPlaceholder('请输入用户名').fill('engineer');
       await page.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'Yk@123456');
       await page.getByRole('button', { name: '登录' }).click();
