@@ -170,7 +170,12 @@ describe('work-order lists', () => {
     await expect.poll(() => done.count()).toBeGreaterThan(10);
     await overlayGone(page);
     expect(requests()).toBe(2);
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900, 0));
+    // Well above the end of the list, so that the end-of-list loader does not fire and change the height.
+    await content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const room = scroller.scrollHeight - scroller.clientHeight;
+      await el.scrollToPoint(0, Math.max(100, Math.min(900, room - 400)), 0);
+    });
     await page.waitForTimeout(200);
     const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
     expect(scrolled).toBeGreaterThan(0);
@@ -180,7 +185,8 @@ describe('work-order lists', () => {
     const onScreen = boxes.findIndex(([top, bottom]) => top! > 150 && bottom! < 600);
     expect(onScreen).toBeGreaterThan(0);
     const opened = (await orderNumbers(done.nth(onScreen)))[0]!;
-    await done.nth(onScreen).click();
+    // A click event on the entry itself: a locator click may first scroll the list to bring it into view.
+    await done.nth(onScreen).dispatchEvent('click');
     await page.waitForURL('**/myList/listDetail/**');
     await page.waitForTimeout(600);
     while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);

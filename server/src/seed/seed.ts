@@ -613,7 +613,8 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
         area_id: area.id,
         branch_id: area.branchId,
         house_name: house.name,
-        priority: rng.chance(0.22) ? '紧急' : '普通',
+        // About one in five is urgent; every fifth open order is, so each engineer's to-do list has some.
+        priority: rng.chance(0.22) || (kind === 'open' && seq % 5 === 0) ? '紧急' : '普通',
         description,
         category_name: category,
         order_source: rng.pick(W.ORDER_SOURCES),
