@@ -31,8 +31,6 @@ interface Fault {
   disarm?(s: Scenario): Promise<void>;
   /** The server made the change (1) or not (0). */
   effects: 0 | 1;
-  /** The request reached the server twice. */
-  resent?: true;
   /** What the user is told: a failure text, the token-failure popup, or the action's own success. */
   told: { failure: string } | 'token' | 'success';
 }
@@ -64,7 +62,6 @@ const FAULTS: Fault[] = [
     name: 'the reply lost after the commit',
     arm: serverFault('drop-after-commit'),
     effects: 1,
-    resent: true,
     told: 'success',
   },
   {
@@ -350,10 +347,9 @@ describe('the fault matrix', () => {
 
         const done = fault.told === 'success';
         await action.kept(s, c, done);
-        // A resent upload leaves a second stored copy that no record refers to.
-        const extra = fault.resent && action.accumulates ? 1 : 0;
+        // A resent request is recognised by the server as the repeat it is: one effect.
         const effects = (await action.effects(s, c)) - before;
-        expect(effects).toBe(fault.effects + extra);
+        expect(effects).toBe(fault.effects);
         await test.annotate(`effects ${effects}; told "${seen}"; overlay gone after ${overlayMs} ms; input kept`);
         await fault.disarm?.(s);
         if (done) return;

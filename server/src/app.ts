@@ -18,6 +18,7 @@ import { FaultInjector } from './testControls';
 import { seedDatabase } from './seed/seed';
 import { registerApi } from './routes';
 import { registerTestControls } from './routes/testControls';
+import { RepeatedRequests } from './http/repeatedRequests';
 
 export interface ReferenceServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -105,6 +106,7 @@ export async function buildApp(
     ),
     faults: settings.testControls ? new FaultInjector() : null,
     sessions: new Map(),
+    repeats: new RepeatedRequests(now),
   };
   if (storage.fresh) {
     await seedDatabase(ctx.db, {

@@ -2,6 +2,7 @@ import type { Settings } from './config';
 import type { Db, Statements } from './db/database';
 import type { FaultInjector } from './testControls';
 import type { LoginLimiter } from './auth/loginLimiter';
+import type { RepeatedRequests } from './http/repeatedRequests';
 
 export interface AppContext {
   db: Db;
@@ -14,6 +15,8 @@ export interface AppContext {
   faults: FaultInjector | null;
   /** Callers of recently seen tokens; entries leave when a token is revoked or expired. */
   sessions: Map<string, { user: SessionUser; expiresAt: string }>;
+  /** First answers of requests that must not take effect twice, for their repeats. */
+  repeats: RepeatedRequests;
 }
 
 /** The signed-in caller of a request. */

@@ -53,21 +53,26 @@ export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
     },
     async (req) => {
       const me = caller(req);
-      const { data, ext } = decodePicture(req.body.imageArray[0] as string, ctx.settings.uploadMaxBytes);
-      const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
-      const file = path.join(ctx.uploadsDir, storedName);
-      fs.writeFileSync(file, data, { flag: 'wx' });
-      try {
-        ctx.sql
-          .get('INSERT INTO files (stored_name, file_name, mime, size, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(storedName, storedName, CONTENT_TYPES[ext] as string, data.length, me.id, formatDateTime(ctx.now()));
-      } catch (err) {
-        fs.rmSync(file, { force: true });
-        throw err;
-      }
-      return ok([{ url: fileUrl(storedName), fileName: storedName }]);
+      return ctx.repeats.run(me.id, '/upload', req.body, () => storeUpload(me.id, req.body.imageArray[0] as string));
     },
   );
+
+  /** Stores one picture under a generated name and answers its address. */
+  function storeUpload(callerId: number, picture: string): ReturnType<typeof ok> {
+    const { data, ext } = decodePicture(picture, ctx.settings.uploadMaxBytes);
+    const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
+    const file = path.join(ctx.uploadsDir, storedName);
+    fs.writeFileSync(file, data, { flag: 'wx' });
+    try {
+      ctx.sql
+        .get('INSERT INTO files (stored_name, file_name, mime, size, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(storedName, storedName, CONTENT_TYPES[ext] as string, data.length, callerId, formatDateTime(ctx.now()));
+    } catch (err) {
+      fs.rmSync(file, { force: true });
+      throw err;
+    }
+    return ok([{ url: fileUrl(storedName), fileName: storedName }]);
+  }
 
   api.post<{ Body: string[] }>(
     '/attachement/delete',

@@ -11,7 +11,10 @@ interface Phase {
   };
 }
 
-const photo = `data:image/jpeg;base64,${encodeJpeg(sitePhoto(3)).toString('base64')}`;
+// A different picture each time: the server takes a repeat of the same picture for a resent request.
+let photoSeed = 3;
+const nextPhoto = () => `data:image/jpeg;base64,${encodeJpeg(sitePhoto(photoSeed++)).toString('base64')}`;
+const photo = nextPhoto();
 
 const item = (order: number, extra: Record<string, unknown> = {}) => ({
   Order: order,
@@ -47,7 +50,7 @@ describe('repair handling (/submitMaintenance)', () => {
   });
   const phase = () => s.ok<Phase>('GET', `workOrderPhase/${orderId}`, undefined, token);
   const upload = async () =>
-    (await s.ok<{ url: string; fileName: string }[]>('POST', 'upload', { imageArray: [photo] }, token))[0] as {
+    (await s.ok<{ url: string; fileName: string }[]>('POST', 'upload', { imageArray: [nextPhoto()] }, token))[0] as {
       url: string;
       fileName: string;
     };
@@ -164,8 +167,12 @@ describe('repair handling (/submitMaintenance)', () => {
     expect(await todoIds()).not.toContain(orderId);
     const done = await s.ok<{ data: { Id: number }[] }>('POST', 'donetasklist', listBody('engineer', 1, { pageSize: 50 }), token);
     expect(done.data.map((e) => e.Id)).toContain(orderId);
-    const again = await s.call('POST', 'submitMaintenance', handling({ State: 1 }), token);
-    expect(again.body.error).toEqual({ code: 409, message: '该工单已不在报修处理阶段' });
+    // The same completion sent again (its answer was lost) gets the first answer; a changed one is refused.
+    const repeat = await s.call('POST', 'submitMaintenance', handling({ State: 1 }), token);
+    expect(repeat.body.success).toBe(true);
+    const changed = await s.call('POST', 'submitMaintenance', handling({ State: 1, TreatmentScheme: '再次提交' }), token);
+    expect(changed.body.error).toEqual({ code: 409, message: '该工单已不在报修处理阶段' });
+    expect((await phase()).phase.find((x) => x.isCurrent)?.stageName).toBe('项目初验');
   });
 
   it('refuses the handling of an order held by someone else, and one sent in another name', async () => {

@@ -435,9 +435,10 @@ export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressL
 }
 
 export function registerHandling(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: MaintenanceBody }>('/submitMaintenance', { schema: { body: maintenanceSchema } }, async (req) =>
-    ok(submitMaintenance(ctx, caller(req), req.body)),
-  );
+  api.post<{ Body: MaintenanceBody }>('/submitMaintenance', { schema: { body: maintenanceSchema } }, async (req) => {
+    const me = caller(req);
+    return ctx.repeats.run(me.id, '/submitMaintenance', req.body, () => ok(submitMaintenance(ctx, me, req.body)));
+  });
   api.post<{ Body: ProgressLogBody }>('/submitProgressLog', { schema: { body: progressLogSchema } }, async (req) =>
     ok(submitProgressLog(ctx, caller(req), req.body)),
   );

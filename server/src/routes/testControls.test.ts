@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../test/harness';
 import { encodeJpeg, sitePhoto } from '../seed/media';
 
-const photo = `data:image/jpeg;base64,${encodeJpeg(sitePhoto(5)).toString('base64')}`;
+// A different picture each time: the server takes a repeat of the same picture for a resent request.
+let photoSeed = 5;
+const nextPhoto = () => `data:image/jpeg;base64,${encodeJpeg(sitePhoto(photoSeed++)).toString('base64')}`;
 
 describe('the uploads test control', () => {
   let s: TestServer;
@@ -14,7 +16,7 @@ describe('the uploads test control', () => {
   afterAll(() => s.close());
 
   const uploads = async (username: string) => (await s.testControl('uploads', { username })).json();
-  const upload = async () => (await s.ok<{ url: string }[]>('POST', 'upload', { imageArray: [photo] }, token))[0]!.url;
+  const upload = async () => (await s.ok<{ url: string }[]>('POST', 'upload', { imageArray: [nextPhoto()] }, token))[0]!.url;
 
   it("counts one user's uploads and those no record holds yet, changing nothing", async () => {
     const before = (await uploads('engineer')) as { success: boolean; result: { uploaded: number; pending: number } };
