@@ -89,6 +89,28 @@ describe('repair handling (/submitMaintenance)', () => {
     expect([...new Uint8Array(await served.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
+  it('keeps one copy of a picture chosen twice: its repeat upload gets the same address', async () => {
+    const picture = nextPhoto();
+    const send = async () =>
+      (await s.ok<{ url: string; fileName: string }[]>('POST', 'upload', { imageArray: [picture] }, token))[0]!;
+    const [a, b] = [await send(), await send()];
+    expect(b.url).toBe(a.url);
+    const entry = (p: { url: string; fileName: string }) => ({
+      FileName: p.fileName,
+      FilePath: p.url,
+      AttachmentId: '',
+      IsDelete: 0,
+      Order: 0,
+    });
+    await s.ok(
+      'POST',
+      'submitMaintenance',
+      handling({ MaintenanceContentJson: [item(0), item(1), item(2, { FileObjJSON: [entry(a), entry(b)] })] }),
+      token,
+    );
+    expect((await phase()).maintenance?.list[2]?.FileObjJSON.map((f) => f.FilePath)).toEqual([a.url]);
+  });
+
   it('leaves nothing half-written when a later part of the request fails', async () => {
     const before = { phase: await phase(), counts: s.counts() };
     const pending = await upload();

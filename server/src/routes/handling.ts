@@ -238,6 +238,7 @@ export function submitMaintenance(
         .all(order.id) as FileRow[];
       const fileById = new Map(ordersFiles.map((f) => [f.id, f]));
       const kept = new Set<number>();
+      const claimed = new Set<string>();
       items.forEach((it, i) => {
         const position = i + 1;
         const itemId = existing.get(it.Order);
@@ -279,8 +280,11 @@ export function submitMaintenance(
               ctx.sql.get("UPDATE files SET owner_kind = 'item', owner_id = ? WHERE id = ?").run(id, row.id);
             continue;
           }
+          // The same picture chosen twice came back from the upload under one name: keep it once.
+          if (claimed.has(f.FilePath ?? '')) continue;
           const upload = pendingUpload(ctx, me.id, f.FilePath ?? '');
           if (!upload) throw notFound(`第${position}条报修列表的图片未上传或已失效，请重新上传`);
+          claimed.add(f.FilePath ?? '');
           if (isDeleted(f.IsDelete)) removed.push(deleteFileRow(ctx, upload));
           else
             ctx.sql
@@ -422,9 +426,12 @@ export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressL
             at: formatDateTime(ctx.now()),
           }).lastInsertRowid,
       );
+      const claimed = new Set<string>();
       for (const f of b.FileObjJSON ?? []) {
+        if (claimed.has(f.FilePath ?? '')) continue; // one picture chosen twice
         const upload = pendingUpload(ctx, me.id, f.FilePath ?? '');
         if (!upload) throw notFound('图片未上传或已失效，请重新上传');
+        claimed.add(f.FilePath ?? '');
         ctx.sql
           .get("UPDATE files SET owner_kind = 'log', owner_id = ?, file_name = ? WHERE id = ?")
           .run(id, f.FileName || upload.file_name, upload.id);
