@@ -16,7 +16,7 @@ export interface PhoneSession {
   bytes(): number;
 }
 
-/** A fresh phone-sized context with an empty cache and the CPU slowed 4×. */
+/** A fresh phone-sized context with an empty cache, no service worker and the CPU slowed 4×. */
 export async function phone(browser: Browser, baseURL: string): Promise<PhoneSession> {
   const context = await browser.newContext({
     baseURL,
@@ -25,6 +25,8 @@ export async function phone(browser: Browser, baseURL: string): Promise<PhoneSes
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The app's offline cache fills itself once the page is idle; it is not part of what a screen needs.
+    serviceWorkers: 'block',
   });
   // Functions handed to the page are compiled with a name helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
