@@ -12,6 +12,9 @@ import { lighthouseScore } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Yk@123456';
+/** `BENCH_ONLY=lists,server` measures only those groups: first, navigation, lists, lighthouse, server. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
 
 interface Row {
   figure: string;
@@ -160,31 +163,34 @@ async function growList(browser: Browser, url: string, isApp: boolean): Promise<
     await s.page.goto('/list');
   }
   await s.page.locator(rowSelector).first().waitFor();
-  const count = () => s.page.locator(rowSelector).count();
-  const scrollToEnd = () =>
-    s.page.evaluate(() => {
+  // Scrolls to the end and waits, inside the page, for the loader to add rows and for two frames
+  // after that. Playwright's own locators are kept out of it: their walk through every shadow
+  // root of a thousand rows would be counted as the page's work.
+  const rowClass = rowSelector.slice(1);
+  const appendOnce = (): Promise<number> =>
+    s.page.evaluate(async (cls) => {
+      const rows = document.getElementsByClassName(cls);
+      const before = rows.length;
       const contents = [...document.querySelectorAll('ion-content')];
       const content = contents[contents.length - 1] as (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | undefined;
-      return content?.scrollToBottom(0);
-    });
-  const appendOnce = async (): Promise<number> => {
-    const before = await count();
-    await scrollToEnd();
-    await s.page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      [rowSelector, before],
-      { timeout: 10_000 },
-    );
-    return count();
-  };
-  let rowsShown = await count();
+      await content?.scrollToBottom(0);
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const deadline = performance.now() + 10_000;
+      while (rows.length <= before) {
+        if (performance.now() > deadline) throw new Error('no rows were added');
+        await frame();
+      }
+      await frame();
+      await frame();
+      return rows.length;
+    }, rowClass);
+  let rowsShown = await s.page.locator(rowSelector).count();
   while (rowsShown < 990) rowsShown = await appendOnce();
   const samples: number[] = [];
   for (let i = 0; i < 3; i += 1) {
     await s.page.waitForTimeout(300);
     const start = await taskTime(s.cdp);
     await appendOnce();
-    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     samples.push((await taskTime(s.cdp)) - start);
   }
   await s.page.evaluate(() => {
@@ -230,69 +236,84 @@ async function main(): Promise<void> {
   });
   const rows: Row[] = [];
   try {
-    const login = await firstScreen(browser, app.url, '/userServers/login', 'text=自动登录');
-    const home = await firstScreen(browser, bare.url, '/', 'ion-button');
-    rows.push({
-      figure: 'login screen: JS+CSS transferred',
-      app: login.bytes / 1024,
-      bare: home.bytes / 1024,
-      unit: 'KB',
-      budget: 1.1,
-    });
-    rows.push({ figure: 'login screen: first contentful paint', app: login.fcp, bare: home.fcp, unit: 'ms', budget: 1.1 });
+    if (wanted('first')) {
+      const login = await firstScreen(browser, app.url, '/userServers/login', 'text=自动登录');
+      const home = await firstScreen(browser, bare.url, '/', 'ion-button');
+      rows.push({
+        figure: 'login screen: JS+CSS transferred',
+        app: login.bytes / 1024,
+        bare: home.bytes / 1024,
+        unit: 'KB',
+        budget: 1.1,
+      });
+      rows.push({ figure: 'login screen: first contentful paint', app: login.fcp, bare: home.fcp, unit: 'ms', budget: 1.1 });
+    }
 
-    const bareNav = await bareNavigation(browser, bare.url, '/', 'ion-button', 'ion-button');
-    rows.push({
-      figure: 'sign-in to dashboard tiles',
-      app: await signInTime(browser, app.url),
-      bare: bareNav,
-      unit: 'ms',
-      note: 'bare: a tap on its first page',
-    });
-    const bareDetail = await bareNavigation(browser, bare.url, '/list', '.row', '.detail-ready');
-    rows.push({ figure: 'list to detail', app: await listToDetail(browser, app.url), bare: bareDetail, unit: 'ms', budget: 1.2 });
+    if (wanted('navigation')) {
+      const bareNav = await bareNavigation(browser, bare.url, '/', 'ion-button', 'ion-button');
+      rows.push({
+        figure: 'sign-in to dashboard tiles',
+        app: await signInTime(browser, app.url),
+        bare: bareNav,
+        unit: 'ms',
+        note: 'bare: a tap on its first page',
+      });
+      const bareDetail = await bareNavigation(browser, bare.url, '/list', '.row', '.detail-ready');
+      rows.push({
+        figure: 'list to detail',
+        app: await listToDetail(browser, app.url),
+        bare: bareDetail,
+        unit: 'ms',
+        budget: 1.2,
+      });
+    }
 
-    // Appending a page at 1000 entries, and the longest frame while scrolling: the grab pool
-    // (pages served by the test itself) beside the bare page's list.
-    const appGrow = await growList(browser, app.url, true);
-    const bareGrow = await growList(browser, bare.url, false);
-    rows.push({
-      figure: 'append a page at 1000 entries (main thread)',
-      app: appGrow.append,
-      bare: bareGrow.append,
-      unit: 'ms',
-      note: 'budget ≤ 16 ms',
-    });
-    rows.push({
-      figure: 'longest frame while scrolling 1000 entries',
-      app: appGrow.frame,
-      bare: bareGrow.frame,
-      unit: 'ms',
-      note: 'budget ≤ 50 ms',
-    });
+    if (wanted('lists')) {
+      // Appending a page at 1000 entries, and the longest frame while scrolling: the grab pool
+      // (pages served by the test itself) beside the bare page's list.
+      const appGrow = await growList(browser, app.url, true);
+      const bareGrow = await growList(browser, bare.url, false);
+      rows.push({
+        figure: 'append a page at 1000 entries (main thread)',
+        app: appGrow.append,
+        bare: bareGrow.append,
+        unit: 'ms',
+        note: 'budget ≤ 16 ms',
+      });
+      rows.push({
+        figure: 'longest frame while scrolling 1000 entries',
+        app: appGrow.frame,
+        bare: bareGrow.frame,
+        unit: 'ms',
+        note: 'budget ≤ 50 ms',
+      });
+    }
 
-    const lhApp = await lighthouseScore(`${app.url}/userServers/login`, executablePath);
-    const lhBare = await lighthouseScore(`${bare.url}/`, executablePath);
-    rows.push({
-      figure: 'Lighthouse mobile score, login screen',
-      app: lhApp.score,
-      bare: lhBare.score,
-      unit: '',
-      note: 'budget ≥ 90',
-    });
+    if (wanted('lighthouse')) {
+      const lhApp = await lighthouseScore(`${app.url}/userServers/login`, executablePath);
+      const lhBare = await lighthouseScore(`${bare.url}/`, executablePath);
+      rows.push({
+        figure: 'Lighthouse mobile score, login screen',
+        app: lhApp.score,
+        bare: lhBare.score,
+        unit: '',
+        note: 'budget ≥ 90',
+      });
+    }
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
   }
 
-  rows.push({
-    figure: 'reference server, list p99 at 50 connections',
-    app: serverListP99(),
-    bare: null,
-    unit: 'ms',
-    note: 'budget ≤ 20 ms; 100 000 orders',
-  });
+  if (wanted('server'))
+    rows.push({
+      figure: 'reference server, list p99 at 50 connections',
+      app: serverListP99(),
+      bare: null,
+      unit: 'ms',
+      note: 'budget ≤ 20 ms; 100 000 orders',
+    });
 
   const widths = [46, 10, 10, 8, 8, 30];
   console.log(`\nBenchmark (375×667, CPU 4×, median of ${RUNS})\n`);
