@@ -205,9 +205,12 @@ describe('MyListListDetailController', () => {
   });
 
   describe('view-enter', () => {
-    it('reloads the progress log each time and ignores a failed reload', async () => {
+    it('reloads the progress log each time after the first showing and ignores a failed reload', async () => {
       serve({ phase: [] }, {}, [{ Operator: 'a' }]);
       const [ctl] = await open();
+      ctl.viewEnter();
+      await flush();
+      expect(sent('/workOrderProgressLogs/42')).toHaveLength(1);
       answers['/workOrderProgressLogs/42'] = ok([{ Operator: 'a' }, { Operator: 'b' }]);
       ctl.viewEnter();
       await flush();

@@ -154,6 +154,7 @@ export class MyListListDetailController {
   private readonly stemFrom: boolean;
   private layoutTimer: ReturnType<typeof setTimeout> | null = null;
   private submitting = false;
+  private shownBefore = false;
   /** The page's scroll area: recompute its size, and scroll to the top when asked. */
   onLayout: ((toTop: boolean) => void) | null = null;
   /** Resolves when the first batch has ended. */
@@ -221,9 +222,13 @@ export class MyListListDetailController {
     await this.deps.ykShowAlert.alert(message === HTTP_COMMON_ERROR_MESSAGE ? DETAIL_TEXTS.loadFailed : message);
   }
 
-  /** Each time the screen becomes the active view: the progress log again, then a pending hand-back. */
+  /**
+   * Each time the screen becomes the active view: the progress log again (not on the first
+   * showing, whose first batch brings it), then a pending hand-back.
+   */
   viewEnter(): void {
-    void this.reloadLogs();
+    if (this.shownBefore) void this.reloadLogs();
+    this.shownBefore = true;
     this.applyHandBack();
   }
 
