@@ -281,7 +281,7 @@ const SCREENS: Screen[] = [
       const tab = (detail: Locator): Locator => detail.locator('ion-segment-button', { hasText: '进展日报' });
       await (await openCompletedOrder(page, tab)).click();
       await shown(page).locator('ion-list.logs ion-item').first().click();
-      await (await onScreen(page, '进展日报')).locator('.form__list').first().waitFor();
+      await (await onScreen(page, '进展日报')).locator('.form-rows').first().waitFor();
     },
   },
   {
