@@ -10,27 +10,45 @@ import { createHash } from 'node:crypto';
  * is handled afresh. Failed requests are not remembered: sending them again may succeed.
  */
 export class RepeatedRequests {
-  private readonly latest = new Map<string, { hash: string; at: number; answer: Promise<unknown> }>();
+  private readonly latest = new Map<string, { hash: string; at: number; answer: Promise<unknown>; value?: unknown }>();
 
   constructor(
     private readonly now: () => Date,
     private readonly windowMs = 60_000,
   ) {}
 
-  run<T>(callerId: number, path: string, body: unknown, work: () => T | Promise<T>): Promise<T> {
+  /**
+   * `stillHolds` tells whether a first answer already given may stand for the repeat: an
+   * upload whose picture has since been saved with a record cannot be handed out again.
+   */
+  run<T>(
+    callerId: number,
+    path: string,
+    body: unknown,
+    work: () => T | Promise<T>,
+    stillHolds: (answer: T) => boolean = () => true,
+  ): Promise<T> {
     const slot = `${callerId}\u0000${path}`;
     const hash = createHash('sha256')
       .update(JSON.stringify(body ?? null))
       .digest('base64');
     const at = this.now().getTime();
     const seen = this.latest.get(slot);
-    if (seen && seen.hash === hash && at - seen.at < this.windowMs) return seen.answer as Promise<T>;
+    if (seen && seen.hash === hash && at - seen.at < this.windowMs) {
+      // Still being worked on: the repeat waits for the same answer.
+      if (!('value' in seen) || stillHolds(seen.value as T)) return seen.answer as Promise<T>;
+    }
     const answer = Promise.resolve().then(work);
-    const entry = { hash, at, answer };
+    const entry: { hash: string; at: number; answer: Promise<unknown>; value?: unknown } = { hash, at, answer };
     this.latest.set(slot, entry);
-    answer.catch(() => {
-      if (this.latest.get(slot) === entry) this.latest.delete(slot);
-    });
+    answer.then(
+      (value) => {
+        entry.value = value;
+      },
+      () => {
+        if (this.latest.get(slot) === entry) this.latest.delete(slot);
+      },
+    );
     return answer;
   }
 }

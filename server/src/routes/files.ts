@@ -53,12 +53,25 @@ export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
     },
     async (req) => {
       const me = caller(req);
-      return ctx.repeats.run(me.id, '/upload', req.body, () => storeUpload(me.id, req.body.imageArray[0] as string));
+      return ctx.repeats.run(
+        me.id,
+        '/upload',
+        req.body,
+        () => storeUpload(me.id, req.body.imageArray[0] as string),
+        (first) => isPending(first.result[0]?.fileName ?? ''),
+      );
     },
   );
 
+  type UploadAnswer = { url: string; fileName: string }[];
+
+  /** The stored picture is still waiting to be saved with a record. */
+  function isPending(storedName: string): boolean {
+    return ctx.sql.get('SELECT 1 FROM files WHERE stored_name = ? AND owner_kind IS NULL').get(storedName) !== undefined;
+  }
+
   /** Stores one picture under a generated name and answers its address. */
-  function storeUpload(callerId: number, picture: string): ReturnType<typeof ok> {
+  function storeUpload(callerId: number, picture: string): ReturnType<typeof ok<UploadAnswer>> {
     const { data, ext } = decodePicture(picture, ctx.settings.uploadMaxBytes);
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
     const file = path.join(ctx.uploadsDir, storedName);

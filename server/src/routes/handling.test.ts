@@ -89,7 +89,7 @@ describe('repair handling (/submitMaintenance)', () => {
     expect([...new Uint8Array(await served.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
-  it('keeps one copy of a picture chosen twice: its repeat upload gets the same address', async () => {
+  it('keeps one copy of a picture chosen twice, and stores it anew once it was saved', async () => {
     const picture = nextPhoto();
     const send = async () =>
       (await s.ok<{ url: string; fileName: string }[]>('POST', 'upload', { imageArray: [picture] }, token))[0]!;
@@ -109,6 +109,17 @@ describe('repair handling (/submitMaintenance)', () => {
       token,
     );
     expect((await phase()).maintenance?.list[2]?.FileObjJSON.map((f) => f.FilePath)).toEqual([a.url]);
+    // Once saved, the same picture sent again is a new picture for another record.
+    const c = await send();
+    expect(c.url).not.toBe(a.url);
+    await s.ok(
+      'POST',
+      'submitMaintenance',
+      handling({ MaintenanceContentJson: [item(0), item(1), item(2), item(3, { FileObjJSON: [entry(c)] })] }),
+      token,
+    );
+    const list = (await phase()).maintenance?.list;
+    expect([list?.[2], list?.[3]].map((i) => i?.FileObjJSON.map((f) => f.FilePath))).toEqual([[a.url], [c.url]]);
   });
 
   it('leaves nothing half-written when a later part of the request fails', async () => {
