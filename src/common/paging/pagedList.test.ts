@@ -134,14 +134,14 @@ describe('PagedList', () => {
     expect(pages()).toEqual([1, 1]);
   });
 
-  it('lets a start-over pass a pending load-more, whose late answer is dropped', async () => {
+  it.each(['startOver', 'doRefresh'] as const)('lets %s pass a pending load-more, whose late answer is dropped', async (how) => {
     const { list } = await make({ rule: 'full-page' });
     plan = [10, 'hold', 3];
     await list.firstLoad();
     const late = list.loadMore();
     await flush();
     await list.loadMore(); // busy: sends nothing
-    await list.startOver();
+    await list[how]();
     expect(list.state.items).toHaveLength(3);
     held.shift()?.();
     await late;

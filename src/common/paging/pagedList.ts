@@ -111,26 +111,19 @@ export class PagedList<T> {
     return { ok: true, data: rows };
   }
 
-  /** Reloads page 1 and replaces the list. Resolves when the pull-to-refresh may end. */
-  async doRefresh(): Promise<void> {
-    if (!this.passesNetworkTest()) return;
-    const outcome = await this.send(1);
-    if (outcome.ok) {
-      const rows = this.rows(outcome.data);
-      this.state.items = rows;
-      this.state.pageNum = 1;
-      this.state.hasNextPage = this.hasNext(rows, this.config.refreshRule ?? this.config.rule);
-      this.state.ready = true;
-      this.config.onReplaced?.();
-    } else {
-      await this.config.onFailure?.(outcome.failure);
-    }
+  /**
+   * Reloads page 1 and replaces the list; resolves when the pull-to-refresh may end. Like a
+   * start-over it supersedes a load-more still pending, whose late answer would otherwise
+   * land on the fresh page 1; a failed refresh keeps the list as it was.
+   */
+  doRefresh(): Promise<void> {
+    return this.fetch(1, this.config.refreshRule ?? this.config.rule, true);
   }
 
   /** Fetches page `pageNum` + 1 and appends it, or starts over when `pageNum` is 0. */
   loadMore(): Promise<void> {
     if (this.state.loadingMore) return Promise.resolve();
-    return this.fetchNext();
+    return this.fetch(this.state.pageNum + 1, this.config.rule, false);
   }
 
   /**
@@ -139,29 +132,30 @@ export class PagedList<T> {
    */
   startOver(): Promise<void> {
     this.state.pageNum = 0;
-    this.generation += 1;
-    return this.fetchNext();
+    return this.fetch(1, this.config.rule, true);
   }
 
-  private async fetchNext(): Promise<void> {
+  /** Asks for one page; page 1 replaces the list, a later page is appended to it. */
+  private async fetch(page: number, rule: HasNextRule, supersede: boolean): Promise<void> {
     if (!this.passesNetworkTest()) return;
+    if (supersede) this.generation += 1;
     const generation = this.generation;
-    const startOver = this.state.pageNum === 0;
     this.state.loadingMore = true;
     try {
-      const outcome = await this.send(this.state.pageNum + 1);
+      const outcome = await this.send(page);
       if (generation !== this.generation) return;
       if (!outcome.ok) {
         await this.config.onFailure?.(outcome.failure);
         return;
       }
       const rows = this.rows(outcome.data);
-      if (startOver || this.state.items === null) this.state.items = [];
-      this.state.pageNum += 1;
-      this.state.hasNextPage = this.hasNext(rows, this.config.rule);
-      this.state.items.push(...rows);
+      const replaced = page === 1 || this.state.items === null;
+      if (replaced) this.state.items = rows;
+      else this.state.items?.push(...rows);
+      this.state.pageNum = page;
+      this.state.hasNextPage = this.hasNext(rows, rule);
       this.state.ready = true;
-      if (startOver) this.config.onReplaced?.();
+      if (replaced) this.config.onReplaced?.();
       else if (rows.length > 0) this.config.onAppended?.(rows);
     } finally {
       if (generation === this.generation) this.state.loadingMore = false;
