@@ -42,15 +42,43 @@ export function removeDiskFiles(paths: readonly (string | null)[]): void {
   for (const p of paths) if (p) fs.rmSync(p, { force: true });
 }
 
-/** An upload of this user not yet saved with anything, found by the address it was given. */
-export function pendingUpload(ctx: AppContext, userId: number, filePath: string): FileRow | null {
+/** Any stored row of this user's upload behind the address, saved or not. */
+export function ownUpload(ctx: AppContext, userId: number, filePath: string): FileRow | null {
   const name = storedNameFromPath(filePath);
   if (!name) return null;
   return (
     (ctx.sql
       .get(
-        'SELECT id, stored_name, file_name, owner_kind, owner_id, uploaded_by FROM files WHERE stored_name = ? AND uploaded_by = ? AND owner_kind IS NULL ORDER BY id LIMIT 1',
+        'SELECT id, stored_name, file_name, owner_kind, owner_id, uploaded_by FROM files WHERE stored_name = ? AND uploaded_by = ? ORDER BY owner_kind IS NOT NULL, id LIMIT 1',
       )
       .get(name, userId) as FileRow | undefined) ?? null
   );
+}
+
+/**
+ * Saves one of the user's uploads with a record; false when the address is none of his
+ * uploads. A picture sent again, or chosen twice, comes back under the address of its first
+ * upload: when that copy is already saved with another record, this record gets a row of its
+ * own for the same stored file (a file leaves the disk with its last row).
+ */
+export function attachUpload(
+  ctx: AppContext,
+  userId: number,
+  filePath: string,
+  owner: { kind: 'item' | 'log'; id: number; fileName: string },
+): boolean {
+  const upload = ownUpload(ctx, userId, filePath);
+  if (!upload) return false;
+  const fileName = owner.fileName || upload.file_name;
+  if (upload.owner_kind === null)
+    ctx.sql
+      .get('UPDATE files SET owner_kind = ?, owner_id = ?, file_name = ? WHERE id = ?')
+      .run(owner.kind, owner.id, fileName, upload.id);
+  else
+    ctx.sql
+      .get(
+        'INSERT INTO files (stored_name, file_name, mime, size, uploaded_by, created_at, owner_kind, owner_id) SELECT stored_name, ?, mime, size, uploaded_by, created_at, ?, ? FROM files WHERE id = ?',
+      )
+      .run(fileName, owner.kind, owner.id, upload.id);
+  return true;
 }

@@ -19,7 +19,7 @@ export class RepeatedRequests {
 
   /**
    * `stillHolds` tells whether a first answer already given may stand for the repeat: an
-   * upload whose picture has since been saved with a record cannot be handed out again.
+   * upload whose picture has since been deleted cannot be handed out again.
    */
   run<T>(
     callerId: number,
@@ -50,5 +50,10 @@ export class RepeatedRequests {
       },
     );
     return answer;
+  }
+
+  /** Forgets every answer: the data they described is gone (the test controls' reset). */
+  clear(): void {
+    this.latest.clear();
   }
 }

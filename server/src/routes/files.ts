@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, conflict, failureBody, notFound, ok } from '../http/errors';
-import { deleteFileRow, fileUrl, removeDiskFiles, STORED_NAME, storedNameFromPath } from '../domain/files';
+import { deleteFileRow, fileUrl, ownUpload, removeDiskFiles, STORED_NAME, storedNameFromPath } from '../domain/files';
 import type { FileRow } from '../domain/files';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
@@ -58,17 +58,13 @@ export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
         '/upload',
         req.body,
         () => storeUpload(me.id, req.body.imageArray[0] as string),
-        (first) => isPending(first.result[0]?.fileName ?? ''),
+        // Once every row of the first copy is gone, so is the file: the repeat is stored anew.
+        (first) => ownUpload(ctx, me.id, first.result[0]?.url ?? '') !== null,
       );
     },
   );
 
   type UploadAnswer = { url: string; fileName: string }[];
-
-  /** The stored picture is still waiting to be saved with a record. */
-  function isPending(storedName: string): boolean {
-    return ctx.sql.get('SELECT 1 FROM files WHERE stored_name = ? AND owner_kind IS NULL').get(storedName) !== undefined;
-  }
 
   /** Stores one picture under a generated name and answers its address. */
   function storeUpload(callerId: number, picture: string): ReturnType<typeof ok<UploadAnswer>> {

@@ -89,12 +89,11 @@ describe('repair handling (/submitMaintenance)', () => {
     expect([...new Uint8Array(await served.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
-  it('keeps one copy of a picture chosen twice, and stores it anew once it was saved', async () => {
+  it('keeps a picture chosen twice once per item, and as one stored file for several items', async () => {
+    // A repeated upload of one picture answers the address of its first upload.
     const picture = nextPhoto();
     const send = async () =>
       (await s.ok<{ url: string; fileName: string }[]>('POST', 'upload', { imageArray: [picture] }, token))[0]!;
-    const [a, b] = [await send(), await send()];
-    expect(b.url).toBe(a.url);
     const entry = (p: { url: string; fileName: string }) => ({
       FileName: p.fileName,
       FilePath: p.url,
@@ -102,24 +101,23 @@ describe('repair handling (/submitMaintenance)', () => {
       IsDelete: 0,
       Order: 0,
     });
-    await s.ok(
-      'POST',
-      'submitMaintenance',
-      handling({ MaintenanceContentJson: [item(0), item(1), item(2, { FileObjJSON: [entry(a), entry(b)] })] }),
-      token,
-    );
-    expect((await phase()).maintenance?.list[2]?.FileObjJSON.map((f) => f.FilePath)).toEqual([a.url]);
-    // Once saved, the same picture sent again is a new picture for another record.
-    const c = await send();
-    expect(c.url).not.toBe(a.url);
-    await s.ok(
-      'POST',
-      'submitMaintenance',
-      handling({ MaintenanceContentJson: [item(0), item(1), item(2), item(3, { FileObjJSON: [entry(c)] })] }),
-      token,
-    );
-    const list = (await phase()).maintenance?.list;
-    expect([list?.[2], list?.[3]].map((i) => i?.FileObjJSON.map((f) => f.FilePath))).toEqual([[a.url], [c.url]]);
+    const save = (items: unknown[]) => s.ok('POST', 'submitMaintenance', handling({ MaintenanceContentJson: items }), token);
+    const paths = async (...orders: number[]) => {
+      const list = (await phase()).maintenance?.list ?? [];
+      return orders.map((o) => list.find((i) => i.Order === o)?.FileObjJSON.map((f) => f.FilePath));
+    };
+    const a = await send();
+    expect((await send()).url).toBe(a.url);
+    await save([item(0), item(1), item(2, { FileObjJSON: [entry(a), entry(a)] }), item(3, { FileObjJSON: [entry(a)] })]);
+    expect(await paths(2, 3)).toEqual([[a.url], [a.url]]);
+    // After a save, the same picture sent again still goes with a further item.
+    await save([item(0), item(1), item(2), item(3), item(4, { FileObjJSON: [entry(await send())] })]);
+    expect(await paths(2, 3, 4)).toEqual([[a.url], [a.url], [a.url]]);
+    // Items leaving take their rows; the file stays while another item holds it.
+    await save([item(0), item(1), item(4)]);
+    expect((await fetch(s.server.url + a.url)).status).toBe(200);
+    await save([item(0), item(1)]);
+    expect((await fetch(s.server.url + a.url)).status).toBe(404);
   });
 
   it('leaves nothing half-written when a later part of the request fails', async () => {
@@ -277,6 +275,17 @@ describe('progress log (/submitProgressLog)', () => {
       OrderSource: '短信',
       FileObjJSON: [{ FilePath: pic?.url }],
     });
+  });
+
+  it('stores a log sent again (its answer lost) once, and a changed one anew', async () => {
+    const count = async () => (await s.ok<unknown[]>('GET', `workOrderProgressLogs/${orderId}`, undefined, token)).length;
+    const before = await count();
+    const body = log({ ContactContent: '再次电话沟通。' });
+    const first = await s.call('POST', 'submitProgressLog', body, token);
+    expect(await s.call('POST', 'submitProgressLog', body, token)).toEqual(first);
+    expect(await count()).toBe(before + 1);
+    await s.ok('POST', 'submitProgressLog', log({ ContactContent: '第三次沟通。' }), token);
+    expect(await count()).toBe(before + 2);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, SessionUser } from '../context';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../http/errors';
-import { deleteFileRow, pendingUpload, removeDiskFiles } from '../domain/files';
+import { attachUpload, deleteFileRow, ownUpload, removeDiskFiles } from '../domain/files';
 import type { FileRow } from '../domain/files';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
@@ -238,7 +238,6 @@ export function submitMaintenance(
         .all(order.id) as FileRow[];
       const fileById = new Map(ordersFiles.map((f) => [f.id, f]));
       const kept = new Set<number>();
-      const claimed = new Set<string>();
       items.forEach((it, i) => {
         const position = i + 1;
         const itemId = existing.get(it.Order);
@@ -270,6 +269,8 @@ export function submitMaintenance(
           );
         }
         kept.add(id);
+        // The same picture chosen twice for one item came back from the upload under one address: kept once.
+        const attached = new Set<string>();
         for (const f of it.FileObjJSON ?? []) {
           const attachmentId = blank(f.AttachmentId) ? null : Number(f.AttachmentId);
           if (attachmentId !== null) {
@@ -280,16 +281,18 @@ export function submitMaintenance(
               ctx.sql.get("UPDATE files SET owner_kind = 'item', owner_id = ? WHERE id = ?").run(id, row.id);
             continue;
           }
-          // The same picture chosen twice came back from the upload under one name: keep it once.
-          if (claimed.has(f.FilePath ?? '')) continue;
-          const upload = pendingUpload(ctx, me.id, f.FilePath ?? '');
-          if (!upload) throw notFound(`第${position}条报修列表的图片未上传或已失效，请重新上传`);
-          claimed.add(f.FilePath ?? '');
-          if (isDeleted(f.IsDelete)) removed.push(deleteFileRow(ctx, upload));
-          else
-            ctx.sql
-              .get("UPDATE files SET owner_kind = 'item', owner_id = ?, file_name = ? WHERE id = ?")
-              .run(id, f.FileName || upload.file_name, upload.id);
+          const filePath = f.FilePath ?? '';
+          if (isDeleted(f.IsDelete)) {
+            const upload = ownUpload(ctx, me.id, filePath);
+            if (!upload) throw notFound(`第${position}条报修列表的图片未上传或已失效，请重新上传`);
+            // A picture removed before it was ever saved: its upload goes, unless a record already holds it.
+            if (upload.owner_kind === null) removed.push(deleteFileRow(ctx, upload));
+            continue;
+          }
+          if (attached.has(filePath)) continue;
+          if (!attachUpload(ctx, me.id, filePath, { kind: 'item', id, fileName: f.FileName ?? '' }))
+            throw notFound(`第${position}条报修列表的图片未上传或已失效，请重新上传`);
+          attached.add(filePath);
         }
       });
       // Items marked deleted, or no longer in the list, go with their files.
@@ -426,15 +429,13 @@ export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressL
             at: formatDateTime(ctx.now()),
           }).lastInsertRowid,
       );
-      const claimed = new Set<string>();
+      const attached = new Set<string>(); // one picture chosen twice is kept once
       for (const f of b.FileObjJSON ?? []) {
-        if (claimed.has(f.FilePath ?? '')) continue; // one picture chosen twice
-        const upload = pendingUpload(ctx, me.id, f.FilePath ?? '');
-        if (!upload) throw notFound('图片未上传或已失效，请重新上传');
-        claimed.add(f.FilePath ?? '');
-        ctx.sql
-          .get("UPDATE files SET owner_kind = 'log', owner_id = ?, file_name = ? WHERE id = ?")
-          .run(id, f.FileName || upload.file_name, upload.id);
+        const filePath = f.FilePath ?? '';
+        if (attached.has(filePath)) continue;
+        if (!attachUpload(ctx, me.id, filePath, { kind: 'log', id, fileName: f.FileName ?? '' }))
+          throw notFound('图片未上传或已失效，请重新上传');
+        attached.add(filePath);
       }
       return { Id: id };
     })
@@ -446,7 +447,8 @@ export function registerHandling(api: FastifyInstance, ctx: AppContext): void {
     const me = caller(req);
     return ctx.repeats.run(me.id, '/submitMaintenance', req.body, () => ok(submitMaintenance(ctx, me, req.body)));
   });
-  api.post<{ Body: ProgressLogBody }>('/submitProgressLog', { schema: { body: progressLogSchema } }, async (req) =>
-    ok(submitProgressLog(ctx, caller(req), req.body)),
-  );
+  api.post<{ Body: ProgressLogBody }>('/submitProgressLog', { schema: { body: progressLogSchema } }, async (req) => {
+    const me = caller(req);
+    return ctx.repeats.run(me.id, '/submitProgressLog', req.body, () => ok(submitProgressLog(ctx, me, req.body)));
+  });
 }

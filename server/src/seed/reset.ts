@@ -20,4 +20,5 @@ export async function resetToSeed(ctx: AppContext): Promise<void> {
   ctx.sessions.clear();
   ctx.limiter.reset();
   ctx.faults?.clear();
+  ctx.repeats.clear();
 }
