@@ -12,8 +12,6 @@ export interface ScreenRoute {
   title: string;
   /** Parameters with their default values. */
   defaults?: ScreenParams;
-  /** A rebuilt route gets a fresh screen every time it becomes active. */
-  rebuilt?: boolean;
   /** Every route has the access guard except the login and no-network screens. */
   guard?: boolean;
   /** Load the page once the first screen is idle, not only when it is first opened. */

@@ -18,10 +18,6 @@ export class TapGuard {
     return idle;
   }
 
-  get busy(): boolean {
-    return this.timer !== null;
-  }
-
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'index',
       path: '/index',
       title: '首页',
-      rebuilt: true,
       component: () => import('./IndexPage.vue'),
     },
   ],

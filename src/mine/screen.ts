@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'mine',
       path: '/mine',
       title: '个人中心',
-      rebuilt: true,
       component: () => import('./MinePage.vue'),
     },
   ],

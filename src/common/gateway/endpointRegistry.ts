@@ -32,10 +32,6 @@ export class EndpointRegistry {
     this.sealed = true;
   }
 
-  get size(): number {
-    return this.rows.length;
-  }
-
   /** Matching is case-sensitive and compares the address as the screen built it. */
   matches(method: HttpMethod, fullUrl: string, apiBaseUrl: string): boolean {
     const base = apiBaseUrl.replace(/\/$/, '');

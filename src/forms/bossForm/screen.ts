@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'forms/bossForm',
       path: '/forms/bossForm',
       title: '抢单报表',
-      rebuilt: true,
       component: () => import('./BossFormPage.vue'),
     },
   ],

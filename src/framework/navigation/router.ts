@@ -8,7 +8,6 @@ import type { IonicNavigator } from './ionicNavigator';
 export interface RouteMetaFields {
   title: string;
   guard: boolean;
-  rebuilt: boolean;
   defaults: Record<string, unknown>;
 }
 
@@ -27,7 +26,6 @@ export function createAppRouter(routes: readonly ScreenRoute[], guard: AccessGua
       meta: {
         title: route.title,
         guard: route.guard !== false,
-        rebuilt: route.rebuilt === true,
         defaults: route.defaults ?? {},
       } satisfies RouteMetaFields,
     })),

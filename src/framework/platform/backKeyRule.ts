@@ -35,10 +35,6 @@ export class BackKeyRule {
 
   constructor(private readonly deps: BackKeyDeps) {}
 
-  get exitFlag(): boolean {
-    return this.backButtonPressedOnceToExit;
-  }
-
   /** One press of the key; it is consumed in every case. */
   press(): void {
     const { navigator } = this.deps;

@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: '/listManage/manage',
       path: '/listManage/manage',
       title: '工单管理',
-      rebuilt: true,
       component: () => import('./ManagePage.vue'),
     },
   ],

@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'listManage/workOrderList',
       path: '/listManage/workOrderList/:userId',
       title: '工单',
-      rebuilt: true,
       component: () => import('./WorkOrderListPage.vue'),
     },
   ],

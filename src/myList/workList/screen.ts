@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'myList/workList',
       path: '/myList/workList',
       title: '待办',
-      rebuilt: true,
       component: () => import('./WorkListPage.vue'),
     },
   ],

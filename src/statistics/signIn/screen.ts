@@ -7,7 +7,6 @@ export const screen: ScreenGroup = {
       name: 'statistics/signIn',
       path: '/statistics/signIn',
       title: '签到统计',
-      rebuilt: true,
       component: () => import('./StatisticsSignInPage.vue'),
     },
   ],
