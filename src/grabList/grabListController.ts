@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/container';
 import type { PagedList } from '../common/paging/pagedList';
 import { TapGuard } from '../common/tapGuard';
-import { failureMessage, isTokenFailure } from '../common/gateway/failure';
+import { isTokenFailure } from '../common/gateway/failure';
 import { isOnDuty } from '../common/session/roleLevel';
 import { INDEX_ROUTE } from '../common/constants';
 
@@ -130,7 +130,7 @@ export class GrabListController {
     if (!outcome.ok) {
       loading.hide();
       // An expired login brings its own popup.
-      if (!isTokenFailure(outcome.failure)) void ykShowAlert.alert(failureMessage(outcome.failure));
+      void ykShowAlert.failure(outcome.failure);
       return;
     }
     const verdict = outcome.data?.result;

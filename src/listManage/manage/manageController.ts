@@ -1,6 +1,5 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
-import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 
 export const MANAGE_TEXTS = {
   title: '工单管理',
@@ -96,8 +95,8 @@ export class ManageController {
     }
     if (outcome.ok) {
       this.state.list = Array.isArray(outcome.data) ? (outcome.data as EngineerRow[]) : [];
-    } else if (!isTokenFailure(outcome.failure)) {
-      await ykShowAlert.alert(`${MANAGE_TEXTS.searchFailed}${failureMessage(outcome.failure)}`);
+    } else {
+      await ykShowAlert.failure(outcome.failure, MANAGE_TEXTS.searchFailed);
     }
   }
 

@@ -1,6 +1,5 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
-import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 
 export const WORKER_LIST_TEXTS = {
   title: '选择人员',
@@ -106,8 +105,8 @@ export class WorkerListController {
     if (outcome.ok) {
       // Back to the order list, which is built anew and so reloads from page 1.
       await ykShowAlert.alert(WORKER_LIST_TEXTS.sent, () => navigator.back());
-    } else if (!isTokenFailure(outcome.failure)) {
-      await ykShowAlert.alert(`${WORKER_LIST_TEXTS.sendFailed}${failureMessage(outcome.failure)}`);
+    } else {
+      await ykShowAlert.failure(outcome.failure, WORKER_LIST_TEXTS.sendFailed);
     }
   }
 }

@@ -1,6 +1,5 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
-import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 import type { ContactType } from '../../common/stores/backCacheData';
 
 export const ADD_INFO_TEXTS = {
@@ -199,8 +198,7 @@ export class AddInfoController {
     const outcome = await gateway.get<RepairCategory[]>(CATEGORIES_PATH + text(this.params.orderId));
     loading.hide();
     if (!outcome.ok) {
-      if (!isTokenFailure(outcome.failure))
-        void ykShowAlert.alert(ADD_INFO_TEXTS.categoryFailed + failureMessage(outcome.failure));
+      void ykShowAlert.failure(outcome.failure, ADD_INFO_TEXTS.categoryFailed);
       return;
     }
     this.state.categories = Array.isArray(outcome.data) ? outcome.data : [];
@@ -211,8 +209,7 @@ export class AddInfoController {
     const { gateway, cacheData, ykShowAlert } = this.deps;
     const outcome = await gateway.get<ContactType[]>(CONTACT_TYPES_PATH);
     if (!outcome.ok) {
-      if (!isTokenFailure(outcome.failure))
-        void ykShowAlert.alert(ADD_INFO_TEXTS.contactFailed + failureMessage(outcome.failure));
+      void ykShowAlert.failure(outcome.failure, ADD_INFO_TEXTS.contactFailed);
       return;
     }
     const list = Array.isArray(outcome.data) ? outcome.data : [];

@@ -1,6 +1,5 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
-import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 
 export const CHOOSE_WORKER_TEXTS = {
   search: '搜索',
@@ -59,8 +58,8 @@ export class ChooseWorkerController {
     loading.hide();
     if (outcome.ok) {
       this.state.ReportUserList = Array.isArray(outcome.data) ? outcome.data : [];
-    } else if (!isTokenFailure(outcome.failure)) {
-      await ykShowAlert.alert(CHOOSE_WORKER_TEXTS.failed + failureMessage(outcome.failure));
+    } else {
+      await ykShowAlert.failure(outcome.failure, CHOOSE_WORKER_TEXTS.failed);
     }
   }
 

@@ -655,9 +655,7 @@ export class MyListListDetailController {
       return;
     }
     restore();
-    if (!isTokenFailure(outcome.failure)) {
-      await this.deps.ykShowAlert.alert(`${COMPLETION_TEXTS.failedPrefix}${failureMessage(outcome.failure)}`);
-    }
+    await this.deps.ykShowAlert.failure(outcome.failure, COMPLETION_TEXTS.failedPrefix);
   }
 
   dispose(): void {

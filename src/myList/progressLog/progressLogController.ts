@@ -1,7 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import { TapGuard } from '../../common/tapGuard';
-import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 import { displayName } from '../../common/session/roleLevel';
 import {
   distinguishPictureAndDocument,
@@ -322,8 +321,8 @@ export class ProgressLogController {
     loading.hide();
     if (outcome.ok) {
       await ykShowAlert.alert(PROGRESS_LOG_TEXTS.done, () => navigator.back());
-    } else if (!isTokenFailure(outcome.failure)) {
-      await ykShowAlert.alert(failureMessage(outcome.failure));
+    } else {
+      await ykShowAlert.failure(outcome.failure);
     }
   }
 

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import { RC, RD } from '../../common/constants';
-import { failureMessage, isTokenFailure, type FailureValue } from '../../common/gateway/failure';
+import { type FailureValue } from '../../common/gateway/failure';
 
 export const SELECT_SUPPLIER_TEXTS = {
   search: '搜索',
@@ -139,8 +139,7 @@ export class SelectSupplierController {
   }
 
   private alertFailure(failure: FailureValue): Promise<void> {
-    if (isTokenFailure(failure)) return Promise.resolve();
-    return this.deps.ykShowAlert.alert(failureMessage(failure));
+    return this.deps.ykShowAlert.failure(failure);
   }
 
   /** Tab N: opens the drop-down and loads that level's list (clearing the deeper choices). */

@@ -2,7 +2,7 @@ import { markRaw, reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import type { PagedList } from '../../common/paging/pagedList';
 import { TapGuard } from '../../common/tapGuard';
-import { failureMessage, isTokenFailure, type FailureValue } from '../../common/gateway/failure';
+import { type FailureValue } from '../../common/gateway/failure';
 import { noFilters, SiftListController, type SiftValues } from '../siftList/siftListController';
 
 /** Texts shared by the to-do list and the completed list. */
@@ -174,7 +174,6 @@ export class OrderListController {
   /** The loader stays busy until the message is closed, so one failed scroll says it once. */
   private async pageFailed(failure: FailureValue): Promise<void> {
     // An expired login brings its own popup.
-    if (!this.options.reportFailures || isTokenFailure(failure)) return;
-    await this.deps.ykShowAlert.alert(failureMessage(failure));
+    if (this.options.reportFailures) await this.deps.ykShowAlert.failure(failure);
   }
 }

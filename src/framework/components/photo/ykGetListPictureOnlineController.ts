@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../app/container';
 import type { ImageRecord } from '../../../common/attachments/attachmentDistinction';
-import { commonFailure, failureMessage, isTokenFailure, type FailureValue } from '../../../common/gateway/failure';
+import { commonFailure, type FailureValue } from '../../../common/gateway/failure';
 
 export const PHOTO_TEXTS = {
   camera: '相机',
@@ -175,7 +175,7 @@ export class YkGetListPictureOnlineController {
    * again; an expired login brings its own popup.
    */
   private uploadFailed(failure: FailureValue): void {
-    if (!isTokenFailure(failure)) void this.deps.ykShowAlert.alert(failureMessage(failure));
+    void this.deps.ykShowAlert.failure(failure);
   }
 
   /** One picture per request; on success the new record joins the host's list, else the failure. */
