@@ -1,33 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+import { alertText, closeAlert, overlayGone, snap, screen, tapRow, smallJpeg } from './support/phone';
 
-/** A page now shown (kept pages beneath it stay in the DOM, hidden), known by its title. */
-const screen = (page: Page, title: string): Locator =>
-  page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
 const detail = (page: Page): Locator => screen(page, '报修处理');
-
-/** A small JPEG drawn in the page, for the browser's file chooser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a7bd5';
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#f5c542';
-    g.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
-/** Taps a row of a form by its label. */
-const tapRow = (host: Locator, label: string): Promise<void> => host.locator('ion-item', { hasText: label }).first().click();
 
 /** The one-field editor: a choice or a text, then "确定"; waits until the opener is shown again. */
 async function answer(page: Page, title: string, value: { choose?: string; type?: string }, opener: Locator): Promise<void> {
@@ -108,7 +84,9 @@ describe('work-order detail', () => {
     const chooser = page.waitForEvent('filechooser');
     await editor.getByRole('button', { name: '添加图片' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '相机' }).click();
-    await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page, '#3a7bd5', '#f5c542') });
     await editor.locator('.photos__img').first().waitFor();
     await overlayGone(page);
     await snap(page, 'detail-item-editor');
@@ -170,7 +148,9 @@ describe('work-order detail', () => {
     const chooser = page.waitForEvent('filechooser');
     await editor.getByRole('button', { name: '添加图片' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '相机' }).click();
-    await (await chooser).setFiles({ name: 'valve.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'valve.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page, '#3a7bd5', '#f5c542') });
     await editor.locator('.photos__img').first().waitFor();
     await overlayGone(page);
     await editor.getByRole('button', { name: '确定' }).click();

@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+import { alertText, closeAlert, overlayGone, snap, screen, tapRow, smallJpeg } from './support/phone';
 
-/** The page now shown, known by its title (kept pages beneath it stay in the DOM, hidden). */
-const screen = (page: Page, title: string): Locator =>
-  page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
 const detail = (page: Page): Locator => screen(page, '报修处理');
-
-/** A small JPEG drawn in the page, for the browser's file chooser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 80;
-    canvas.height = 60;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2f8f5b';
-    g.fillRect(0, 0, 80, 60);
-    g.fillStyle = '#ffffff';
-    g.fillRect(20, 15, 40, 30);
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 async function openFirstToDo(page: Page): Promise<void> {
   await page.goto('/myList/workList');
@@ -38,9 +17,6 @@ async function openFirstToDo(page: Page): Promise<void> {
 
 /** Lets a page transition end before a screenshot. */
 const settled = (page: Page): Promise<void> => page.waitForTimeout(450);
-
-/** Taps a row of a form by its label. */
-const tapRow = (host: Locator, label: string): Promise<void> => host.locator('ion-item', { hasText: label }).first().click();
 
 /** The one-field editor: a choice, a text or a number, then "确定"; waits until the opener is back. */
 async function answer(
@@ -135,7 +111,9 @@ describe('editor screens', () => {
     const chooser = page.waitForEvent('filechooser');
     await log.getByRole('button', { name: '添加图片' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '相机' }).click();
-    await (await chooser).setFiles({ name: 'leak.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'leak.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page, '#2f8f5b', '#ffffff') });
     await log.locator('.photos__img').first().waitFor();
     await overlayGone(page);
     await expect(log.innerText()).resolves.toContain('13812345678');

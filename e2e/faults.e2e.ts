@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, signIn, type RunningServer } from './support/app';
-import { alertText, closeAlert, overlayGone } from './support/phone';
+import { alertText, closeAlert, overlayGone, screen, tapRow } from './support/phone';
 import { apiAs, appNow, faultPhone, sitePhoto, useServer, type FaultPhone } from './support/faults';
 
 /** The app's request time-out, and the slack the overlay gets beyond it. */
@@ -121,13 +121,6 @@ interface Action<C> {
   /** The server's count of this action's effects. */
   effects(s: Scenario, c: C): Promise<number>;
 }
-
-/** A screen now shown, known by its title (kept screens beneath stay in the page, hidden). */
-const screen = (page: Page, title: string): Locator =>
-  page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
-const tapRow = (host: Locator, label: string): Promise<void> => host.locator('ion-item', { hasText: label }).first().click();
 
 /** The one-field editor: a text, then "确定"; waits until the opener is shown again. */
 async function typeInto(page: Page, title: string, text: string, opener: Locator): Promise<void> {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, DEMO_PASSWORD, signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+import { alertText, closeAlert, overlayGone, snap, screen } from './support/phone';
 
 const TOKEN_FAILURE = '登录已过期，请重新登录';
 
-/** A screen now shown, known by its title (kept screens beneath stay in the page, hidden). */
-const screen = (page: Page, title: string): Locator =>
-  page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
 const home = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .home__body');
 const dashboard = (page: Page): Locator => home(page).locator('.home__tiles');
 const tile = (page: Page, entry: string): Locator => dashboard(page).locator('.home__tile', { hasText: entry });

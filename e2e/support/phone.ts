@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure.mjs';
 
 export const PHONE = { width: 375, height: 667 };
@@ -183,4 +183,33 @@ export async function overlayGone(page: Page, timeout = 10_000): Promise<void> {
       timeout,
     },
   );
+}
+
+/** A screen now shown, known by its title (kept screens beneath stay in the page, hidden). */
+export const screen = (page: Page, title: string): Locator =>
+  page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) });
+
+/** Taps a row of a form by its label. */
+export const tapRow = (host: Locator, label: string): Promise<void> =>
+  host.locator('ion-item', { hasText: label }).first().click();
+
+/** A small JPEG drawn in the page, for the browser's file chooser; `fill` tells pictures apart. */
+export async function smallJpeg(page: Page, fill: string, inner: string): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([back, front]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = back as string;
+      g.fillRect(0, 0, 64, 48);
+      g.fillStyle = front as string;
+      g.fillRect(16, 12, 32, 24);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    },
+    [fill, inner],
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 }
