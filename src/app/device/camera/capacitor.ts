@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { cameraPlugin } from './plugin';
 import type { CameraOptions, YkCameraPort } from './port';
 import { reencodeJpeg } from '../imageResize';
@@ -21,6 +22,9 @@ export class CapacitorCamera implements YkCameraPort {
       .then(
         async (photo) => {
           const raw = photo.base64String ?? '';
+          // On a phone the plugin has already resized and compressed the picture; encoding it
+          // again would only cost time and sharpness.
+          if (Capacitor.isNativePlatform()) return success(raw);
           // A browser hands the file over unresized; bring it to the app's size and quality.
           const resized = await reencodeJpeg(
             `data:image/${photo.format || 'jpeg'};base64,${raw}`,
