@@ -36,7 +36,9 @@ export class PhoneStoredKeys implements StoredKeys {
     return this.values.get(key) ?? null;
   }
 
+  /** Writes through to the phone's store, unless it already holds that value (start-up sets the device facts every time). */
   async set(key: StoredKey, value: string): Promise<void> {
+    if (this.values.get(key) === value) return;
     this.values.set(key, value);
     try {
       await this.storeOf(key).set(key, value);
