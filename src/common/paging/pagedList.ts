@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { ApiGateway } from '../gateway/apiGateway';
 import type { PageInitService } from '../gateway/pageInitService';
-import type { FailureValue, Outcome } from '../gateway/failure';
+import { failureMessage, type FailureValue, type Outcome } from '../gateway/failure';
 import type { LoadingPort } from '../ports/ui';
 import type { YkShowAlert } from '../alerts/ykShowAlert';
 
@@ -181,7 +181,7 @@ export class PagedList<T> {
     if (!this.config.networkTest) return true;
     const test = this.deps.networkJudgment();
     if (test.ok) return true;
-    void this.deps.ykShowAlert.alert(typeof test.failure === 'string' ? test.failure : '当前无网络');
+    void this.deps.ykShowAlert.alert(failureMessage(test.failure));
     return false;
   }
 

@@ -60,10 +60,6 @@ export class CurrentUserService {
     return this.deps.YkNetwork.type !== 'none' ? { ok: true, data: true } : { ok: false, failure: NO_NETWORK_MESSAGE };
   }
 
-  isOnline(): boolean {
-    return this.deps.YkNetwork.type !== 'none';
-  }
-
   async getUseInfo(): Promise<Outcome<CurrentUser>> {
     const outcome = await this.deps.gateway.get<CurrentUser>('/myinfo');
     if (!outcome.ok) return outcome;
