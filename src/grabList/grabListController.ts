@@ -94,12 +94,13 @@ export class GrabListController {
 
   /**
    * The active "抢单" of an entry. A tap acts only when no tap reached any "抢单" of the screen
-   * in the preceding second; resolves when this tap's grab has been answered.
+   * in the preceding second; resolves when this tap's grab has been answered. `position`
+   * is where the entry was shown; the grabbed entry is found by itself, as the list may move.
    */
-  grabBtn(entry: PoolEntry, position: number): Promise<void> {
+  grabBtn(entry: PoolEntry, _position: number): Promise<void> {
     let run: Promise<void> = Promise.resolve();
     this.guard.run(() => {
-      run = this.grab(entry, position);
+      run = this.grab(entry);
     });
     return run;
   }
@@ -123,7 +124,7 @@ export class GrabListController {
     this.guard.dispose();
   }
 
-  private async grab(entry: PoolEntry, position: number): Promise<void> {
+  private async grab(entry: PoolEntry): Promise<void> {
     const { gateway, loading, ykShowAlert } = this.deps;
     loading.show();
     const outcome = await gateway.get<GrabAnswer>(`/knock?WorkOrderId=${entry.Id}&AssignedTo=${entry.UserId}`);
@@ -142,7 +143,8 @@ export class GrabListController {
     } else if (holder === null && verdict?.maxQuickOrderLimited === true) {
       void ykShowAlert.alert(GRAB_LIST_TEXTS.limitReached);
     } else {
-      this.removeGrabbed(entry, position);
+      // A refresh in between may have moved the entry, or replaced it by its twin.
+      this.list.remove(entry, (row) => row.Id === entry.Id);
       void ykShowAlert.alert(GRAB_LIST_TEXTS.grabbed);
     }
   }
@@ -166,12 +168,5 @@ export class GrabListController {
     if (!outcome.ok) return isTokenFailure(outcome.failure) ? 'token' : 'other';
     const rows = outcome.data?.data;
     return Array.isArray(rows) && rows.some((row) => String(row?.Id) === String(entry.Id)) ? 'mine' : 'other';
-  }
-
-  /** The tapped entry leaves the list; a refresh in between may have moved it, or replaced it by its twin. */
-  private removeGrabbed(entry: PoolEntry, position: number): void {
-    const items = this.list.state.items;
-    if (items && items[position] === entry) this.list.removeAt(position);
-    else this.list.remove(entry, (row) => row.Id === entry.Id);
   }
 }

@@ -162,10 +162,6 @@ export class PagedList<T> {
     }
   }
 
-  removeAt(position: number): void {
-    this.state.items?.splice(position, 1);
-  }
-
   /** Removes a shown entry (the very object, or failing that the first entry `matches` accepts). */
   remove(entry: T, matches?: (row: T) => boolean): boolean {
     const items = this.state.items;

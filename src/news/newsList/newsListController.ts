@@ -148,8 +148,7 @@ export class NewsListController {
     }
     this.notificationNum(2, record.is_read);
     // By the record itself: a refresh or load-more may have moved it since the swipe.
-    const position = this.items.indexOf(record);
-    if (position !== -1) this.list.removeAt(position);
+    this.list.remove(record);
   }
 
   allCheck(value: boolean): void {
