@@ -150,6 +150,19 @@ describe('PagedList', () => {
     expect(pages()).toEqual([1, 2, 1]);
   });
 
+  it('waits for the first page when asked to, and says empty only once a page arrived', async () => {
+    const { list } = await make({ rule: 'non-empty', waitForFirstPage: true });
+    plan = [0, 0];
+    await list.doRefresh();
+    await list.loadMore();
+    expect(pages()).toEqual([]);
+    expect(list.empty).toBe(false);
+    await list.firstLoad();
+    expect(list.empty).toBe(true);
+    await list.doRefresh();
+    expect(pages()).toEqual([1, 1]);
+  });
+
   it('says "当前无网络" and sends nothing while offline, for lists with the network test', async () => {
     const { list, s } = await make({ rule: 'full-page', networkTest: true, overlay: true });
     plan = [10];

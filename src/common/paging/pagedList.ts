@@ -23,6 +23,8 @@ export interface PagedListConfig<T> {
   networkTest: boolean;
   /** Cover refresh and load-more with the loading overlay (the first load always has it). */
   overlay: boolean;
+  /** Refresh and load-more do nothing until a first page was shown. */
+  waitForFirstPage?: boolean;
   /** The request for one page, built from the screen's current search and filters. */
   request(page: number): PageRequest;
   /** The page's entries from the payload: the list holder's `data`, or the payload itself. */
@@ -95,6 +97,15 @@ export class PagedList<T> {
     this.state = reactive({ items: null, pageNum: 0, hasNextPage: false, ready: false, loadingMore: false }) as PagedListState<T>;
   }
 
+  /** "暂无数据": a first page arrived and the list is empty. */
+  get empty(): boolean {
+    return this.state.items !== null && this.state.items.length === 0;
+  }
+
+  private get waiting(): boolean {
+    return this.config.waitForFirstPage === true && !this.state.ready;
+  }
+
   /** First load, through the batch loader and its overlay. */
   async firstLoad(): Promise<Outcome<T[]>> {
     const req = this.config.request(1);
@@ -117,12 +128,13 @@ export class PagedList<T> {
    * land on the fresh page 1; a failed refresh keeps the list as it was.
    */
   doRefresh(): Promise<void> {
+    if (this.waiting) return Promise.resolve();
     return this.fetch(1, this.config.refreshRule ?? this.config.rule, true);
   }
 
   /** Fetches page `pageNum` + 1 and appends it, or starts over when `pageNum` is 0. */
   loadMore(): Promise<void> {
-    if (this.state.loadingMore) return Promise.resolve();
+    if (this.waiting || this.state.loadingMore) return Promise.resolve();
     return this.fetch(this.state.pageNum + 1, this.config.rule, false);
   }
 

@@ -57,6 +57,7 @@ export class WorkOrderListController {
       rule: 'non-empty',
       networkTest: false,
       overlay: false,
+      waitForFirstPage: true,
       request: (page) => ({ method: 'POST', path: '/subordinate', body: obtainparameter(this.userId, page) }),
       // A fresh first page has no ticks, and transfer mode ends with it.
       onReplaced: () => {
@@ -74,7 +75,7 @@ export class WorkOrderListController {
   }
 
   get empty(): boolean {
-    return this.list.state.items !== null && this.list.state.items.length === 0;
+    return this.list.empty;
   }
 
   async load(): Promise<void> {
@@ -82,12 +83,10 @@ export class WorkOrderListController {
   }
 
   doRefresh(): Promise<void> {
-    if (!this.ready) return Promise.resolve();
     return this.list.doRefresh();
   }
 
   loadMore(): Promise<void> {
-    if (!this.ready) return Promise.resolve();
     return this.list.loadMore();
   }
 

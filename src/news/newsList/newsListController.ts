@@ -55,6 +55,7 @@ export class NewsListController {
       refreshRule: 'full-page',
       networkTest: false,
       overlay: false,
+      waitForFirstPage: true,
       request: (page) => ({ method: 'GET', path: `/information/${person}/${NEWS_PAGE_SIZE}/${page}` }),
       entries: (payload) => (Array.isArray(payload) ? (payload as NewsRecord[]) : undefined),
       onReplaced: () => {
@@ -78,7 +79,7 @@ export class NewsListController {
 
   /** "暂无数据": the first page arrived and the list is empty. */
   get empty(): boolean {
-    return this.list.state.items !== null && this.list.state.items.length === 0;
+    return this.list.empty;
   }
 
   /** "批量删除" / "取消删除" show while the list holds a row. */
@@ -92,12 +93,10 @@ export class NewsListController {
   }
 
   doRefresh(): Promise<void> {
-    if (!this.ready) return Promise.resolve();
     return this.list.doRefresh();
   }
 
   loadMore(): Promise<void> {
-    if (!this.ready) return Promise.resolve();
     return this.list.loadMore();
   }
 
