@@ -23,4 +23,20 @@ describe('TapGuard', () => {
     tapAt(3199);
     expect(acted).toEqual([0, 3199]);
   });
+
+  it('hands back the task of a tap that acted, and a settled promise for a dropped one', async () => {
+    const guard = new TapGuard(1000);
+    let finish = (): void => {};
+    let done = false;
+    const first = guard.runTask(() => new Promise<void>((r) => (finish = r))).then(() => (done = true));
+    let ran = false;
+    await guard.runTask(async () => {
+      ran = true;
+    });
+    expect([ran, done]).toEqual([false, false]);
+    finish();
+    await first;
+    expect(done).toBe(true);
+    guard.dispose();
+  });
 });

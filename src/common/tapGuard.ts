@@ -18,6 +18,15 @@ export class TapGuard {
     return idle;
   }
 
+  /** `run` for an action that is a task: its promise when the tap acted, else one already settled. */
+  runTask(task: () => Promise<void>): Promise<void> {
+    let running: Promise<void> = Promise.resolve();
+    this.run(() => {
+      running = task();
+    });
+    return running;
+  }
+
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

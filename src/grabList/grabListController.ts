@@ -98,11 +98,7 @@ export class GrabListController {
    * is where the entry was shown; the grabbed entry is found by itself, as the list may move.
    */
   grabBtn(entry: PoolEntry, _position: number): Promise<void> {
-    let run: Promise<void> = Promise.resolve();
-    this.guard.run(() => {
-      run = this.grab(entry);
-    });
-    return run;
+    return this.guard.runTask(() => this.grab(entry));
   }
 
   /** The grey "抢单": grabbing needs the check-in first. */

@@ -254,11 +254,7 @@ export class IndexController {
 
   /** The duty button, behind the 500 ms guard; resolves when this press has run its course. */
   signBtnClicked(): Promise<void> {
-    let run: Promise<void> = Promise.resolve();
-    this.tapGuard.run(() => {
-      run = this.checkInOrOut();
-    });
-    return run;
+    return this.tapGuard.runTask(() => this.checkInOrOut());
   }
 
   private async checkInOrOut(): Promise<void> {

@@ -305,11 +305,7 @@ export class ProgressLogController {
 
   /** "提交", behind the 1000 ms guard; resolves when this press's submission has ended. */
   completeBtn(): Promise<void> {
-    let run: Promise<void> = Promise.resolve();
-    this.guard.run(() => {
-      run = this.submit();
-    });
-    return run;
+    return this.guard.runTask(() => this.submit());
   }
 
   private async submit(): Promise<void> {

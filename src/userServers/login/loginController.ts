@@ -34,11 +34,7 @@ export class LoginController {
 
   /** "登录", behind the 500 ms guard; resolves when this press's sign-in has ended. */
   loginFn(): Promise<void> {
-    let run: Promise<void> = Promise.resolve();
-    this.guard.run(() => {
-      run = this.signIn();
-    });
-    return run;
+    return this.guard.runTask(() => this.signIn());
   }
 
   private async signIn(): Promise<void> {
