@@ -183,8 +183,13 @@ export class IndexController {
     return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
   }
 
+  /** Checked in: the duty button offers to check out. */
+  get onDuty(): boolean {
+    return isOnDuty(this.data);
+  }
+
   get dutyText(): string {
-    return isOnDuty(this.data) ? INDEX_TEXTS.checkOut : INDEX_TEXTS.checkIn;
+    return this.onDuty ? INDEX_TEXTS.checkOut : INDEX_TEXTS.checkIn;
   }
 
   get rankText(): string {

@@ -82,6 +82,11 @@ export class NewsListController {
     return this.list.empty;
   }
 
+  /** The red dot of a notice not read yet. */
+  unread(record: NewsRecord): boolean {
+    return isUnread(record.is_read);
+  }
+
   /** "批量删除" / "取消删除" show while the list holds a row. */
   get canBatch(): boolean {
     return this.ready && this.items.length > 0;
