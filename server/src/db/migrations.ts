@@ -308,6 +308,23 @@ CREATE INDEX work_orders_done ON work_orders(completed_by, request_time, id, ord
 CREATE INDEX work_orders_pool ON work_orders(status, area_id, created_time, id, pool_json);
 `,
   },
+  {
+    version: 3,
+    name: 'a counter of changes to the columns the performance figures are made of',
+    // The figures are computed from a snapshot of this year's orders; the snapshot is kept
+    // until one of these columns changes, not on every write (a sign-in, a message read).
+    sql: `
+CREATE TABLE change_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+INSERT INTO change_counters (name, value) VALUES ('work_order_figures', 0);
+CREATE TRIGGER work_order_figures_insert AFTER INSERT ON work_orders
+  BEGIN UPDATE change_counters SET value = value + 1 WHERE name = 'work_order_figures'; END;
+CREATE TRIGGER work_order_figures_delete AFTER DELETE ON work_orders
+  BEGIN UPDATE change_counters SET value = value + 1 WHERE name = 'work_order_figures'; END;
+CREATE TRIGGER work_order_figures_update AFTER UPDATE OF area_id, branch_id, project_id, assigned_to, house_id, status,
+  request_time, assigned_time, warning_level, abnormal_close, satisfaction_score ON work_orders
+  BEGIN UPDATE change_counters SET value = value + 1 WHERE name = 'work_order_figures'; END;
+`,
+  },
 ];
 
 /** Tables in an order that child rows come before their parents (for emptying). */

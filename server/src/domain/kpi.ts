@@ -27,10 +27,10 @@ export interface Snapshot {
 
 const snapshots = new WeakMap<AppContext, { key: string; value: Snapshot }>();
 
-/** This year's orders, grouped; rebuilt whenever the database has changed since the last build. */
+/** This year's orders, grouped; rebuilt when a column of the figures has changed since the last build, or the day has. */
 export function snapshot(ctx: AppContext): Snapshot {
   const now = ctx.now();
-  const changes = ctx.sql.get('SELECT total_changes()').pluck().get() as number;
+  const changes = ctx.sql.get("SELECT value FROM change_counters WHERE name = 'work_order_figures'").pluck().get() as number;
   const key = `${changes}|${formatDate(now)}`;
   const hit = snapshots.get(ctx);
   if (hit && hit.key === key) return hit.value;
