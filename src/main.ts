@@ -16,6 +16,7 @@ import { IonicNavigator } from './framework/navigation/ionicNavigator';
 import { createAppRouter } from './framework/navigation/router';
 import { NavigatorKey } from './framework/services';
 import { YkPlatform } from './framework/platform/ykPlatform';
+import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
 /** The device bridge is ready once the page has loaded; nothing of the app runs before. */
 function bridgeReady(): Promise<void> {
@@ -25,9 +26,8 @@ function bridgeReady(): Promise<void> {
 
 /** Screens that must open without a connection are fetched once the first screen is idle. */
 function prefetchWhenIdle(): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  idle(() => {
-    for (const route of allRoutes) if (route.prefetch) void route.component().catch(() => {});
+  whenIdle(() => {
+    for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
   });
 }
 
@@ -42,8 +42,7 @@ function registerServiceWorker(isApp: boolean, platform: string | undefined): vo
   const base = import.meta.env.BASE_URL;
   // Once the page has loaded and is idle: the worker's downloads do not compete with the first screen.
   const register = (): void => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => {
+    whenIdle(() => {
       navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
         // Without the worker the app runs as before, only not without a connection.
       });
