@@ -10,5 +10,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     fileParallelism: true,
+    // The server runs in the organisation's zone, as the phones (Asia/Shanghai) do, whatever the
+    // machine's own: "today" is then the same day on both sides at any hour.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, useApp } from './support/app';
-import { overlayGone, snap } from './support/phone';
+import { control, signIn, useApp, type RunningServer } from './support/app';
+import { ACTIVE_PAGE, overlayGone, settled, snap } from './support/phone';
 
 type Role = 'leader' | 'director' | 'manager' | 'engineer';
 
@@ -12,13 +12,14 @@ type Role = 'leader' | 'director' | 'manager' | 'engineer';
  * there), so a check of the whole document would count every kept screen again on each
  * later screen. Each check is scoped to the page now shown, or to the popup now open.
  */
-const ACTIVE_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** What is checked: the shown page, or an overlay by its selector. */
 interface Screen {
   name: string;
   /** Signed in as this role first; null starts on the login screen. */
   user: Role | null;
+  /** Puts what the screen needs on the server first, instead of hoping the seed holds it. */
+  arrange?(server: RunningServer): Promise<unknown>;
   /** Taps through the app from the dashboard (or the login screen) to the screen. */
   reach(page: Page): Promise<void>;
   /** The element checked: the shown page unless an overlay is named. */
@@ -197,6 +198,7 @@ const SCREENS: Screen[] = [
   {
     name: '消息详情',
     user: 'engineer',
+    arrange: (server) => control(server, 'message', { username: 'engineer' }),
     reach: async (page) => {
       await page.locator('.home__messages').click();
       await (await onScreen(page, '消息')).locator('.news__row', { hasText: '系统公告' }).first().click();
@@ -287,7 +289,8 @@ const SCREENS: Screen[] = [
   {
     name: 'picture viewer',
     user: 'engineer',
-    scope: 'ion-modal.viewer',
+    // Each picture strip holds its own viewer; the one presented is checked.
+    scope: 'ion-modal.viewer.show-modal',
     reach: async (page) => {
       await (await openCompletedOrder(page, (detail) => detail.locator('.strip__thumb'), '报修处理')).click();
       await page.locator('ion-modal.viewer img').first().waitFor();
@@ -567,33 +570,6 @@ interface AxeFinding {
   nodes: string[];
 }
 
-/**
- * Waits until the scope is settled: Ionic's components in it hydrated, no page transition or
- * overlay animation still running, no loading overlay.
- */
-async function settled(page: Page, scope: string): Promise<void> {
-  await page.waitForFunction(
-    (selector) => {
-      const hosts = [...document.querySelectorAll(selector)];
-      if (hosts.length !== 1) return false;
-      const host = hosts[0]!;
-      if (host.classList.contains('ion-page-invisible')) return false;
-      const ionic = [...host.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
-      if (![host, ...ionic].every((el) => !el.tagName.startsWith('ION-') || el.classList.contains('hydrated'))) return false;
-      // Ionic animates overlays inside their shadow roots, which the document's own list leaves out.
-      const everything = (root: Document | ShadowRoot): Element[] =>
-        [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? everything(el.shadowRoot) : [])]);
-      // Spinners run for ever; everything else (page transitions, sheets sliding in) must be over.
-      return everything(document)
-        .flatMap((el) => el.getAnimations())
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
-    },
-    scope,
-    { timeout: 10_000 },
-  );
-  await overlayGone(page);
-}
-
 async function axe(page: Page, scope: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     // The page's policy runs scripts of its own origin only: axe comes from there, through interception.
@@ -730,6 +706,7 @@ describe('accessibility', () => {
   });
 
   it.each(SCREENS)('$name has no serious or critical axe violation', async (screen) => {
+    await screen.arrange?.(app.server());
     const { page } = await app.phone();
     if (screen.user) await signIn(page, screen.user);
     else await page.goto('/userServers/login');

@@ -80,12 +80,17 @@ describe('dashboard', () => {
 
     await page.getByRole('button', { name: '分公司项目数' }).click();
     await expect.poll(() => chartSummary(page)).not.toBe(allTime.chart);
-    const projects = await chartSummary(page);
 
+    // The week's report replaces the chart and the table, on the measure chosen: the chart shows
+    // what the server answered for the week (which may or may not differ from all time).
+    const weekAnswer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/bossReport/2'));
     await page.getByRole('tab', { name: '周' }).click();
+    const week = ((await (await weekAnswer).json()) as { result: { company: { name: string; companyProject: unknown }[] } })
+      .result;
     await overlayGone(page);
-    await expect.poll(() => tableRows(page)).not.toEqual(allTime.rows);
-    expect(await chartSummary(page)).not.toBe(projects);
+    const weekChart = week.company.map((c) => `${c.name} ${String(c.companyProject)}`).join('，');
+    await expect.poll(() => chartSummary(page)).toBe(weekChart);
+    await expect(page.getByRole('tab', { name: '周' }).getAttribute('aria-selected')).resolves.toBe('true');
 
     await control(app.server(), 'fail', { path: '/bossReport/3', count: 1, mode: '500' });
     await page.getByRole('tab', { name: '月' }).click();

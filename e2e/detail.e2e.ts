@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap, screen, tapRow, smallJpeg } from './support/phone';
+import { alertText, closeAlert, overlayGone, settled, snap, screen, tapRow, smallJpeg } from './support/phone';
 
 const detail = (page: Page): Locator => screen(page, '报修处理');
 
@@ -28,7 +28,8 @@ async function openToDo(page: Page, orderNo?: string): Promise<string> {
 }
 
 describe('work-order detail', () => {
-  const app = useApp();
+  // New Year's Eve, late: what is saved today is dated in the old year.
+  const app = useApp({ at: new Date(2027, 11, 31, 22, 30) });
 
   it('lets an engineer fill the repair handling, save it, find it again and complete the order', async () => {
     const { page, errors } = await app.phone();
@@ -97,7 +98,7 @@ describe('work-order detail', () => {
     await expect(item.innerText()).resolves.toMatch(new RegExp(`${category}[\\s\\S]*排水口被落叶堵塞`));
     await expect(item.locator('.strip__thumb').count()).resolves.toBe(1);
     await item.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await settled(page);
     await snap(page, 'detail-form-filled');
 
     await detail(page).getByRole('button', { name: '保存' }).click();
@@ -116,7 +117,7 @@ describe('work-order detail', () => {
     await saved.locator('.strip__thumb').first().click();
     const viewer = page.locator('ion-modal.viewer');
     await viewer.locator('img').first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await snap(page, 'detail-viewer');
     await viewer.getByRole('button', { name: '关闭' }).click();
     await viewer.waitFor({ state: 'hidden' });

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+import { alertText, closeAlert, overlayGone, settled as settle, snap } from './support/phone';
 
 /** The screen on top, once Ionic's page transition has ended. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const settle = (page: Page) => page.waitForTimeout(700);
 const orderNumbers = async (page: Page): Promise<string[]> =>
   (await shown(page).locator('.order-summary__no').allInnerTexts()).map((t) => t.replace('工单编号：', '').trim());
 
@@ -79,9 +78,12 @@ describe('work-order dispatch', () => {
     await openEngineer(page, to);
     const scroller = shown(page).locator('ion-content');
     let theirs = await orderNumbers(page);
+    const cards = shown(page).locator('.orders__card');
     for (let i = 0; i < 10 && !(theirs.includes(before[0]!) && theirs.includes(before[1]!)); i += 1) {
+      const shownBefore = await cards.count();
+      if ((await shown(page).locator('ion-infinite-scroll:not([disabled])').count()) === 0) break;
       await scroller.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      await page.waitForTimeout(400);
+      await expect.poll(() => cards.count()).toBeGreaterThan(shownBefore);
       theirs = await orderNumbers(page);
     }
     expect(theirs).toEqual(expect.arrayContaining([before[0], before[1]]));

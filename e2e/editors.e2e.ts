@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap, screen, tapRow, smallJpeg } from './support/phone';
+import { alertText, closeAlert, overlayGone, settled, snap, screen, tapRow, smallJpeg } from './support/phone';
 
 const detail = (page: Page): Locator => screen(page, '报修处理');
 
@@ -16,7 +16,6 @@ async function openFirstToDo(page: Page): Promise<void> {
 }
 
 /** Lets a page transition end before a screenshot. */
-const settled = (page: Page): Promise<void> => page.waitForTimeout(450);
 
 /** The one-field editor: a choice, a text or a number, then "确定"; waits until the opener is back. */
 async function answer(
@@ -59,7 +58,8 @@ async function days(page: Page): Promise<{ today: Date; later: Date }> {
 }
 
 describe('editor screens', () => {
-  const app = useApp();
+  // The day before a leap day: the later day of the date pickers is 29 February.
+  const app = useApp({ at: new Date(2028, 1, 28, 10, 0) });
 
   it('adds a progress log with a photo, refusing it while a field is missing, and shows it in the detail', async () => {
     const { page, errors } = await app.phone();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, signIn, type RunningServer } from './support/app';
-import { alertText, closeAlert, overlayGone, screen, tapRow } from './support/phone';
+import { alertText, closeAlert, overlayGone, screen, settled, tapRow } from './support/phone';
 import { apiAs, appNow, faultPhone, sitePhoto, useServer, type FaultPhone } from './support/faults';
 
 /** The app's request time-out, and the slack the overlay gets beyond it. */
@@ -23,8 +23,8 @@ interface Scenario {
 
 interface Fault {
   name: string;
-  /** The app's clock is faked from the start, so that the time-out can be run ahead. */
-  fakeClock?: boolean;
+  /** The request ends by the app's time-out, which `during` runs ahead on the app's clock. */
+  timesOut?: boolean;
   arm(s: Scenario): Promise<void>;
   /** While the request is out. */
   during?(s: Scenario): Promise<void>;
@@ -66,7 +66,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'no answer until the time-out',
-    fakeClock: true,
+    timesOut: true,
     arm: serverFault('hang'),
     during: ({ page }) => page.clock.fastForward(TIME_OUT_MS),
     effects: 0,
@@ -310,7 +310,9 @@ describe('the fault matrix', () => {
       async (fault, test) => {
         const phone = await faultPhone(test, server());
         const { page } = phone;
-        if (fault.fakeClock) await page.clock.install();
+        // The app's clock is Playwright's from the start: it runs with real time, and a test can
+        // run it ahead (past a time-out, past a tap guard) instead of sleeping.
+        await page.clock.install();
         const s: Scenario = { server: server(), phone, page, path: action.path };
         const c = await action.setup(s, fault.index);
         const before = action.accumulates ? await action.effects(s, c) : 0;
@@ -336,7 +338,7 @@ describe('the fault matrix', () => {
         const overlayMs = (await appNow(page)) - started;
         expect(overlayMs).toBeLessThanOrEqual(TIME_OUT_MS + OVERLAY_SLACK_MS);
         // Only the time-out ends a request that gets no answer.
-        if (fault.fakeClock) expect(overlayMs).toBeGreaterThanOrEqual(TIME_OUT_MS);
+        if (fault.timesOut) expect(overlayMs).toBeGreaterThanOrEqual(TIME_OUT_MS);
 
         const done = fault.told === 'success';
         await action.kept(s, c, done);
@@ -347,11 +349,12 @@ describe('the fault matrix', () => {
         await fault.disarm?.(s);
         if (done) return;
         if (fault.told === 'token') {
-          // One popup for the whole failure, then the login screen.
-          await page.waitForTimeout(300);
-          await expect(page.locator('ion-alert').count()).resolves.toBe(1);
+          // One popup for the whole failure, then the login screen: a second popup, had the
+          // failure raised two, would be left standing over it.
           await closeAlert(page);
           await page.waitForURL('**/userServers/login');
+          await settled(page);
+          await expect(page.locator('ion-alert').count()).resolves.toBe(0);
           return;
         }
 
@@ -359,7 +362,7 @@ describe('the fault matrix', () => {
         await closeAlert(page);
         await action.kept(s, c, false);
         const failed = await action.effects(s, c);
-        await page.waitForTimeout(1_000); // past the grab screen's tap guard
+        await page.clock.fastForward(1_000); // past the grab screen's tap guard
         await action.act(s, c);
         expect(await action.seen(s, c)).toBe(action.successText);
         await overlayGone(page);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
 import { signIn, useApp } from './support/app';
-import { overlayGone } from './support/phone';
+import { overlayGone, settled } from './support/phone';
 import { contentSecurityPolicy } from '../tooling/contentSecurityPolicy';
 
 /** Everything a page of the app's origin can read back from browser storage. */
@@ -107,7 +107,9 @@ describe('nothing secret or private left behind', () => {
     expect(meta).toBe(contentSecurityPolicy('/api/'));
     await page.getByPlaceholder('请输入用户名').waitFor();
 
-    // Foreign images and connections and inline script are all refused, and reported.
+    // Foreign images and connections, inline script and an inline handler that reaches the page
+    // are all refused, and reported; markup parsed into a document of its own, where nothing
+    // renders or runs (as the rich-text sanitiser parses), is reported apart.
     const outcome = await page.evaluate(async () => {
       const img = document.createElement('img');
       img.src = 'https://example.com/pixel.png';
@@ -115,17 +117,30 @@ describe('nothing secret or private left behind', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
+      new DOMParser().parseFromString('<img src="data:," onerror="window.__parsedRan = true">', 'text/html');
+      const holder = document.createElement('div');
+      holder.innerHTML = '<b onclick="window.__handlerRan = true">x</b>';
+      document.body.append(holder);
+      holder.querySelector('b')?.click();
       const fetched = await fetch('https://example.com/api/').then(
         () => 'answered',
         () => 'refused',
       );
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return { inline: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false, fetched };
+      const ran = window as unknown as Record<string, boolean | undefined>;
+      return { ran: [ran.__inlineRan, ran.__parsedRan, ran.__handlerRan].some(Boolean), fetched };
     });
-    expect(outcome).toEqual({ inline: false, fetched: 'refused' });
+    expect(outcome).toEqual({ ran: false, fetched: 'refused' });
     await expect
       .poll(() => phone.violations.map((v) => `${v.directive} ${v.blocked}`).sort())
-      .toEqual(['connect-src https://example.com/api/', 'img-src https://example.com/pixel.png', 'script-src-elem inline']);
+      .toEqual([
+        'connect-src https://example.com/api/',
+        'img-src https://example.com/pixel.png',
+        'script-src-attr inline',
+        'script-src-elem inline',
+      ]);
+    await expect
+      .poll(() => phone.inertParseReports.map((v) => `${v.directive} ${v.blocked}`))
+      .toEqual(['script-src-attr inline']);
     // Provoked on purpose: taken out, so that the check after each test stays for real ones.
     phone.violations.splice(0);
   });
@@ -177,7 +192,7 @@ describe('nothing secret or private left behind', () => {
     const screenText: string[] = [];
     const look = async (): Promise<void> => {
       await overlayGone(page);
-      await page.waitForTimeout(300);
+      await settled(page);
       screenText.push(await shown(page).innerText());
     };
     const login = page.waitForResponse('**/api/login');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, DEMO_PASSWORD, signIn, useApp } from './support/app';
-import { alertText, closeAlert, overlayGone, snap, screen } from './support/phone';
+import { alertText, closeAlert, nextFrames, overlayGone, settled as settle, snap, screen } from './support/phone';
 
 const TOKEN_FAILURE = '登录已过期，请重新登录';
 
@@ -11,7 +11,6 @@ const tile = (page: Page, entry: string): Locator => dashboard(page).locator('.h
 const tileTitles = (page: Page): Promise<string[]> => dashboard(page).locator('.home__tile-title').allInnerTexts();
 
 /** Lets Ionic's page transition end before the next tap. */
-const settle = (page: Page): Promise<void> => page.waitForTimeout(450);
 
 /** Signs in on the login screen already shown, without starting the app again. */
 async function signInHere(page: Page, username: string): Promise<void> {
@@ -248,13 +247,14 @@ describe('whole-app journeys', () => {
     await entry.click();
     await page.locator('ion-alert').first().waitFor();
     await expect.poll(() => new Set(refused)).toEqual(new Set(['fundamental', 'workOrderPhase', 'workOrderProgressLogs']));
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert').count()).resolves.toBe(1);
     expect(await alertText(page)).toBe(`${TOKEN_FAILURE} ${TOKEN_FAILURE}`);
     await overlayGone(page);
     await snap(page, 'journey-token-expired');
+    // One popup for the three refusals: a second one would be left standing over the login screen.
     await closeAlert(page);
     await page.waitForURL('**/userServers/login');
+    await settle(page);
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
 
     await signInHere(page, 'engineer2');
     await tile(page, '我的工单').click();
@@ -283,7 +283,8 @@ describe('whole-app journeys', () => {
     const offline = screen(page, '连接失败');
     await offline.getByText('请检查您的手机是否联网').waitFor();
     await offline.getByRole('button', { name: '重新加载' }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    await settle(page);
     expect(new URL(page.url()).pathname).toBe('/noNetwork');
     await snap(page, 'journey-offline');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, signIn, useApp, type RunningServer } from './support/app';
-import { alertText, closeAlert, overlayGone, snap } from './support/phone';
+import { alertText, closeAlert, nextFrames, overlayGone, settled, snap } from './support/phone';
 
 /** One screen while it is shown; kept screens stay in the page, hidden. */
 const screen = (page: Page, name = ''): Locator => page.locator(`ion-router-outlet > .ion-page${name}:not(.ion-page-hidden)`);
@@ -28,7 +28,7 @@ async function checkIn(server: RunningServer, page: Page, username: string): Pro
   await signIn(page, username);
   if (answer?.success) return;
   await overlayGone(page);
-  await page.waitForTimeout(500);
+  await settled(page);
   while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
   const button = screen(page).getByText(/上岗签入|离岗签出/);
   if ((await button.innerText()).includes('离岗签出')) return;
@@ -144,7 +144,7 @@ describe('work-order lists', () => {
     await sheet.getByRole('button', { name: '普通' }).click();
     await sheet.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(requests()).toBe(sent);
     expect(await orderNumbers(todo)).toEqual(shown);
   });
@@ -171,13 +171,13 @@ describe('work-order lists', () => {
     await overlayGone(page);
     expect(requests()).toBe(2);
     // Well above the end of the list, so that the end-of-list loader does not fire and change the height.
-    await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => {
       const scroller = await el.getScrollElement();
       const room = scroller.scrollHeight - scroller.clientHeight;
       await el.scrollToPoint(0, Math.max(100, Math.min(900, room - 400)), 0);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return scroller.scrollTop;
     });
-    await page.waitForTimeout(200);
-    const scrolled = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     const count = await done.count();
     // An entry lying wholly on screen, so that tapping it scrolls nothing.
@@ -188,11 +188,14 @@ describe('work-order lists', () => {
     // A click event on the entry itself: a locator click may first scroll the list to bring it into view.
     await done.nth(onScreen).dispatchEvent('click');
     await page.waitForURL('**/myList/listDetail/**');
-    await page.waitForTimeout(600);
+    await screen(page).locator('.detail__head').waitFor();
+    await overlayGone(page);
+    await settled(page);
     while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
     await page.goBack();
     await page.waitForURL('**/myList/completedList');
-    await page.waitForTimeout(600);
+    await completedList(page).waitFor();
+    await settled(page);
     expect(await done.count()).toBe(count);
     await expect(content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop)).resolves.toBe(
       scrolled,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp, DEMO_PASSWORD, signIn } from './support/app';
-import { alertText, closeAlert } from './support/phone';
+import { alertText, closeAlert, nextFrames, settled, snap } from './support/phone';
 
 describe('signing in', () => {
   const app = useApp();
@@ -20,6 +20,31 @@ describe('signing in', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await page.waitForURL('**/index');
     expect(errors).toEqual([]);
+  });
+
+  it('draws its Chinese texts in real glyphs, as a phone shows them', async () => {
+    const { page } = await app.phone();
+    await page.goto('/userServers/login');
+    const button = page.getByRole('button', { name: '登录' });
+    await button.waitFor();
+    await settled(page);
+    await snap(page, 'login');
+    // Each character of the button's own font drawn alone: without a font that has them, every
+    // one comes out as the same empty box.
+    const drawings = await button.evaluate((el) => {
+      const font = getComputedStyle(el).font;
+      return [...'登录用户名密码'].map((ch) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 40;
+        const g = canvas.getContext('2d')!;
+        g.font = font;
+        g.textBaseline = 'top';
+        g.fillText(ch, 4, 4);
+        return canvas.toDataURL();
+      });
+    });
+    expect(new Set(drawings).size).toBe(drawings.length);
   });
 
   it('refuses a wrong password with the server text and stays on the login screen', async () => {
@@ -43,7 +68,8 @@ describe('signing in', () => {
     await page.waitForURL('**/noNetwork');
     await expect(page.getByText('请检查您的手机是否联网').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: '重新加载' }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    await settled(page);
     expect(page.url()).toContain('/noNetwork');
     await context.setOffline(false);
     await page.getByRole('button', { name: '重新加载' }).click();

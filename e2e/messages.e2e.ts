@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, useApp } from './support/app';
-import { snap } from './support/phone';
+import { control, signIn, useApp } from './support/app';
+import { nextFrames, settled as settle, snap } from './support/phone';
 import { XSS_PAYLOADS } from '../src/framework/components/richText/xssPayloads';
 
 const rows = (page: Page) => page.locator('.news__row');
 /** The screen on top, once Ionic's page transition has ended. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const settle = (page: Page) => page.waitForTimeout(700);
 const contents = (page: Page) => page.locator('.news__content').allInnerTexts();
 
 async function openMessages(page: Page, user = 'engineer'): Promise<void> {
@@ -28,7 +27,8 @@ async function swipeLeft(page: Page, index: number): Promise<void> {
   await touch('touchStart', start);
   for (let step = 1; step <= 10; step += 1) {
     await touch('touchMove', start - step * 20);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's would be.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await touch('touchEnd', start - 200);
   await cdp.detach();
@@ -39,6 +39,7 @@ describe('message centre', () => {
 
   it('reads an announcement, swipe-deletes one message and batch-deletes two', async () => {
     const { page } = await app.phone();
+    await control(app.server(), 'message', { username: 'engineer' });
     await openMessages(page);
     const before = await contents(page);
 
@@ -125,7 +126,7 @@ describe('message centre', () => {
         node.dispatchEvent(new FocusEvent('focus'));
       }
     });
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await snap(page, 'news-detail-hostile');
 
     expect(dialogs).toEqual([]);

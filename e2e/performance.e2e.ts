@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, useApp } from './support/app';
-import { snap } from './support/phone';
+import { control, signIn, useApp } from './support/app';
+import { settled, snap } from './support/phone';
 
 /** Paths (under the API base) of the requests the page sends from now on. */
 function recordRequests(page: Page): string[] {
@@ -21,7 +21,8 @@ async function chooseLevel(page: Page, label: string): Promise<void> {
 }
 
 describe('performance analysis and attendance', () => {
-  const app = useApp();
+  // The first of a month after a leap day: the month choice reaches back across February.
+  const app = useApp({ at: new Date(2028, 2, 1, 9, 30) });
 
   it('lets a supervisor switch levels and areas, sort projects, flip the ranking and open an engineer', async () => {
     const { page, errors } = await app.phone();
@@ -51,7 +52,7 @@ describe('performance analysis and attendance', () => {
     await closeRate.click();
     await expect(closeRate.getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(page.getByRole('button', { name: '满意率 月/年' }).getAttribute('aria-pressed')).resolves.toBe('false');
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'performance-projects');
 
     await chooseLevel(page, '维修工程师层级');
@@ -75,7 +76,7 @@ describe('performance analysis and attendance', () => {
     await page.locator('.detail-head__current').filter({ hasText: /\d+/ }).waitFor();
     await expect(page.locator('.detail-head__max').innerText()).resolves.toMatch(/^\/\d+$/);
     await snap(page, 'performance-detail');
-    expect(requests.at(-1)).toMatch(
+    expect(requests.filter((r) => r.startsWith('/workorder/')).at(-1)).toMatch(
       /^\/workorder\/director\/repairengineeranalysisdetail\?directorusername=director&engineerusername=\w+$/,
     );
 
@@ -100,10 +101,12 @@ describe('performance analysis and attendance', () => {
     await expect(page.locator('.kpi-tag').count()).resolves.toBe(3);
     await snap(page, 'performance-engineer');
 
+    // On the first of the month only today's check-in can be in it.
+    await control(app.server(), 'check-in', { username: 'engineer', code: 2 });
     const requests = recordRequests(page);
     await page.goto('/signInRecord');
     const select = page.locator('ion-select.record__month');
-    const now = new Date();
+    const now = app.server().now();
     await select
       .locator('.select-text')
       .getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`)

@@ -61,6 +61,28 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** Whether fontconfig knows a font with Chinese glyphs (without one, screenshots show boxes for every character). */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+/**
+ * A font with Chinese glyphs for the browser tests, whose screenshots, layout measurements and
+ * contrast checks must see the app's texts as a phone shows them: Debian's Noto CJK when missing
+ * and allowed, else a warning (the tests that look at glyphs then fail and say why).
+ */
+export function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Installing Debian's fonts-noto-cjk for the browser tests ...");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (hasCjkFont()) return;
+  }
+  console.warn('No font with Chinese glyphs found: install one (Debian: fonts-noto-cjk) for the browser tests.');
+}
+
 export function npx(args, options = {}) {
   return spawnSync(join(root, 'node_modules', '.bin', args[0]), args.slice(1), { stdio: 'inherit', cwd: root, ...options });
 }

@@ -1,9 +1,13 @@
 // `npm test`: type check, lint, unit and integration tests, then the browser tests; one summary line at the end.
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages, npx, root } from './ensure.mjs';
+import { ensureChromium, ensureCjkFont, ensurePackages, npx, root } from './ensure.mjs';
 
 ensurePackages();
+// The unit tests include the rich-text sanitiser, which runs in a real browser: Chromium (and a
+// font for its Chinese texts) comes first.
+const chrome = ensureChromium();
+ensureCjkFont();
 
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
@@ -56,14 +60,13 @@ function suite(name, args, reportFile, env = {}) {
 step('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('type check (server)', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 step('lint', ['eslint', '.']);
-suite('unit and integration tests', ['vitest', 'run'], join(results, 'unit.json'));
+suite('unit and integration tests', ['vitest', 'run'], join(results, 'unit.json'), { CHROME_PATH: chrome });
 const built =
   step('build', ['vite', 'build', '--configLoader', 'bundle']) &&
   step('build (desk)', ['vite', 'build', '--configLoader', 'bundle', '--outDir', 'dist-desk', '--emptyOutDir'], {
     IS_APP: 'false',
   });
 if (built) {
-  const chrome = ensureChromium();
   suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(results, 'e2e.json'), {
     CHROME_PATH: chrome,
   });

@@ -6,21 +6,40 @@ export interface RunningServer {
   url: string;
   apiBase: string;
   close(): Promise<void>;
+  /** The server's clock. */
+  now(): Date;
+}
+
+export interface ServerOptions {
+  /**
+   * The moment the server's clock starts from (it runs on from there); the seed is made for it.
+   * Phones of `useApp` then run their clock from the same moment, so screen and server agree.
+   */
+  at?: Date;
+}
+
+/** A clock that starts at `at` and runs on with real time. */
+function clockFrom(at: Date): () => Date {
+  const started = performance.now();
+  return () => new Date(at.getTime() + (performance.now() - started));
 }
 
 /** The reference server with a fresh in-memory seed, serving the built app, test controls on. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const serverModule = '../../server/src/app';
   const { startReferenceServer } = (await import(/* @vite-ignore */ serverModule)) as {
-    startReferenceServer(opts: Record<string, unknown>): Promise<RunningServer>;
+    startReferenceServer(opts: Record<string, unknown>): Promise<Omit<RunningServer, 'now'>>;
   };
-  return startReferenceServer({
+  const now = options.at ? clockFrom(options.at) : () => new Date();
+  const server = await startReferenceServer({
     port: 0,
     dataDir: ':memory:',
     appDir: process.env.APP_DIR ?? 'dist',
     testControls: true,
     quiet: true,
+    now,
   });
+  return { url: server.url, apiBase: server.apiBase, close: () => server.close(), now };
 }
 
 /** Calls a test control of the running server. */
@@ -50,11 +69,14 @@ export async function signIn(page: Page, username: string, options: { remember?:
  * last screen left under test-results/ when the test fails. Like every browser test, a
  * test fails when a page it opened reported a Content-Security-Policy violation (`./phone`).
  */
-export function useApp(): { server: () => RunningServer; phone: (options?: PhoneOptions) => Promise<Phone> } {
+export function useApp(options: ServerOptions = {}): {
+  server: () => RunningServer;
+  phone: (options?: PhoneOptions) => Promise<Phone>;
+} {
   let server: RunningServer;
   const phones: Phone[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(options);
   });
   afterEach(async (context) => {
     const open = phones.splice(0);
@@ -69,9 +91,10 @@ export function useApp(): { server: () => RunningServer; phone: (options?: Phone
   });
   return {
     server: () => server,
-    phone: async (options?: PhoneOptions) => {
-      const phone = await openPhone(server.url, options);
+    phone: async (phoneOptions?: PhoneOptions) => {
+      const phone = await openPhone(server.url, phoneOptions);
       phones.push(phone);
+      if (options.at) await phone.page.clock.install({ time: server.now() });
       return phone;
     },
   };

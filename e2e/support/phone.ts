@@ -21,15 +21,31 @@ export interface CspViolation {
 
 /** Violations of each browser context, and of every context opened during the current test. */
 const violationsOf = new WeakMap<BrowserContext, CspViolation[]>();
+/** Reports raised by a parse into a document of its own (the rich-text sanitiser's), per context. */
+const inertReportsOf = new WeakMap<BrowserContext, CspViolation[]>();
 let violationsThisTest: CspViolation[][] = [];
 
-/** Records every Content-Security-Policy violation of every page of the context, also of pages opened from it. */
+/**
+ * Records every Content-Security-Policy violation of every page of the context, also of pages
+ * opened from it.
+ *
+ * Chromium reports an inline event handler as soon as markup holding one is parsed, even into a
+ * document of its own that nothing renders and where nothing can run (`DOMParser`, which the
+ * rich-text sanitiser uses before it drops the handler). Such a report is fired at the page's
+ * document, because no element of the page carries the handler; a handler that reaches the page
+ * is reported with its element as the target. So a `script-src-attr` report at the document is
+ * kept apart as an inert parse, and every other report (an element's handler, a load, an eval)
+ * fails the test.
+ */
 async function watchPolicy(context: BrowserContext): Promise<void> {
   const violations: CspViolation[] = [];
+  const inert: CspViolation[] = [];
   violationsOf.set(context, violations);
+  inertReportsOf.set(context, inert);
   violationsThisTest.push(violations);
-  await context.exposeBinding('__ykReportCspViolation', (_source, violation: CspViolation) => {
-    violations.push(violation);
+  await context.exposeBinding('__ykReportCspViolation', (_source, violation: CspViolation & { inert: boolean }) => {
+    const { inert: isInert, ...rest } = violation;
+    (isInert ? inert : violations).push(rest);
   });
   await context.addInitScript(() => {
     const report = (window as unknown as { __ykReportCspViolation(v: unknown): Promise<void> }).__ykReportCspViolation;
@@ -37,10 +53,12 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
       'securitypolicyviolation',
       (event) => {
         const at = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber}:${event.columnNumber})` : '';
+        const directive = event.effectiveDirective || event.violatedDirective;
         void report({
-          directive: event.effectiveDirective || event.violatedDirective,
+          directive,
           blocked: event.blockedURI || '(none)',
           where: `${event.documentURI}${at}`,
+          inert: directive === 'script-src-attr' && !(event.target instanceof Element),
         });
       },
       true,
@@ -109,6 +127,8 @@ export interface Phone {
   console: string[];
   /** Content-Security-Policy violations of every page of this phone. */
   violations: CspViolation[];
+  /** Inline-handler reports of parses into documents of their own, which nothing renders (see `watchPolicy`). */
+  inertParseReports: CspViolation[];
   close(): Promise<void>;
 }
 
@@ -135,6 +155,7 @@ export async function openPhone(baseURL: string, options: PhoneOptions = {}): Pr
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const violations = violationsOf.get(context) ?? [];
+  const inertParseReports = inertReportsOf.get(context) ?? [];
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
@@ -149,7 +170,7 @@ export async function openPhone(baseURL: string, options: PhoneOptions = {}): Pr
     if (opened !== page) listen(opened);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  return { context, page, errors, console: lines, violations, close: () => context.close() };
+  return { context, page, errors, console: lines, violations, inertParseReports, close: () => context.close() };
 }
 
 /** Saves a screenshot under test-results/ (used on failures and for looking at screens). */
@@ -184,6 +205,75 @@ export async function overlayGone(page: Page, timeout = 10_000): Promise<void> {
     },
   );
 }
+
+/** The page of the outlet that is shown (kept pages beneath stay in the document, hidden). */
+export const ACTIVE_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/**
+ * Waits until the screen has come to rest: exactly one element matches `scope` (the shown page,
+ * or an overlay), it and its Ionic elements are hydrated, no transition, swipe or popup animation
+ * is still running anywhere (spinners and other endless animations aside), and the loading
+ * overlay is gone. Call it once the screen expected is there (its address or an element of it):
+ * before a navigation has begun, the screen being left is still at rest.
+ */
+export async function settled(page: Page, scope = ACTIVE_PAGE, timeout = 15_000): Promise<void> {
+  await page
+    .waitForFunction(
+      (selector) => {
+        const hosts = [...document.querySelectorAll(selector)];
+        if (hosts.length !== 1) return false;
+        const host = hosts[0]!;
+        if (host.classList.contains('ion-page-invisible')) return false;
+        const ionic = [...host.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
+        if (![host, ...ionic].every((el) => !el.tagName.startsWith('ION-') || el.classList.contains('hydrated'))) return false;
+        // Ionic animates overlays inside their shadow roots, which the document's own list leaves out.
+        const everything = (root: Document | ShadowRoot): Element[] =>
+          [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? everything(el.shadowRoot) : [])]);
+        return everything(document)
+          .flatMap((el) => el.getAnimations())
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+      },
+      scope,
+      { timeout },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`The screen did not come to rest: ${await unrest(page, scope)}`, { cause: error });
+    });
+  await overlayGone(page, timeout);
+}
+
+/** What keeps `settled` waiting, for its failure message. */
+function unrest(page: Page, scope: string): Promise<string> {
+  return page
+    .evaluate((selector) => {
+      const hosts = [...document.querySelectorAll(selector)];
+      const everything = (root: Document | ShadowRoot): Element[] =>
+        [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? everything(el.shadowRoot) : [])]);
+      const moving = everything(document).flatMap((el) =>
+        el
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          .map(
+            (a) =>
+              `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} (${a.constructor.name} ${(a as CSSAnimation).animationName ?? ''})`,
+          ),
+      );
+      const unhydrated = hosts.flatMap((h) =>
+        [h, ...h.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')),
+      );
+      return `${hosts.length} match ${selector}; still moving: ${moving.join(', ') || 'nothing'}; not hydrated: ${
+        unhydrated.map((el) => el.tagName.toLowerCase()).join(', ') || 'none'
+      }`;
+    }, scope)
+    .catch(() => 'the page could not be read');
+}
+
+/**
+ * Waits for two more rendered frames. What a tap starts at once (a request, a navigation, a
+ * popup) has begun by then, so a check that something did not happen can follow.
+ */
+export const nextFrames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 /** A screen now shown, known by its title (kept screens beneath stay in the page, hidden). */
 export const screen = (page: Page, title: string): Locator =>

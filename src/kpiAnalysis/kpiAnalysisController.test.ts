@@ -117,7 +117,8 @@ describe('KpiAnalysisController', () => {
       ['a4', 'crown', false],
       ['a5', null, false],
     ]);
-    expect(ctl.engineerRows[0]?.avatarUrl).toBe(`${server.apiBase}show/avatar?image=`);
+    // a1 has no picture: no address, so no request for an empty name
+    expect(ctl.engineerRows[0]?.avatarUrl).toBeNull();
 
     ctl.showArea(B);
     expect(ctl.shownArea?.projectCompanyName).toBe('乙片区');

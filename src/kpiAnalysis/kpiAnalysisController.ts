@@ -13,7 +13,7 @@ import {
   type Figures,
   type ShownRow,
 } from './performanceBlocks';
-import { avatarAddress } from '../common/session/profile';
+import { avatarAddressOrNull } from '../common/session/profile';
 
 export const KPI_TEXTS = {
   title: '绩效分析',
@@ -93,7 +93,7 @@ export interface EngineerRow {
   record: EngineerRecord;
   mark: RankMark;
   warned: boolean;
-  avatarUrl: string;
+  avatarUrl: string | null;
 }
 
 type Deps = Pick<AppServices, 'gateway' | 'session' | 'alerts' | 'navigator' | 'config'>;
@@ -188,8 +188,8 @@ export class KpiAnalysisController {
   }
 
   /** Requested even when the key is empty. */
-  avatarUrl(avatar: unknown): string {
-    return avatarAddress(this.deps.config.ApiBaseUrl, shown(avatar));
+  avatarUrl(avatar: unknown): string | null {
+    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, shown(avatar));
   }
 
   /** Builds the screen: the own figures, or the three supervisor calls at once, each on its own. */

@@ -7,6 +7,7 @@ import { todayRange } from '../domain/common';
 import { FAULT_MODES } from '../testControls';
 import type { FaultMode } from '../testControls';
 import { addMinutes, formatDateTime, startOfDay } from '../util/time';
+import { ANNOUNCEMENTS } from '../seed/words';
 
 /** Controls for browser tests; registered only when the setting switches them on. */
 export async function registerTestControls(t: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -69,6 +70,34 @@ export async function registerTestControls(t: FastifyInstance, ctx: AppContext):
         .get('SELECT COUNT(*) AS uploaded, COUNT(*) - COUNT(owner_kind) AS pending FROM files WHERE uploaded_by = ?')
         .get(userId(req.body.username)) as { uploaded: number; pending: number };
       return ok(counts);
+    },
+  );
+
+  // A new, unread message at the top of one user's message centre (an announcement by default).
+  t.post<{ Body: { username: string; type?: number; content?: string } }>(
+    '/message',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: {
+            username: { type: 'string', maxLength: 64 },
+            type: { type: 'integer', minimum: 1, maximum: 7, default: 5 },
+            content: { type: 'string', maxLength: 20_000 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const type = req.body.type ?? 5;
+      const content = req.body.content ?? (ANNOUNCEMENTS[0] as { html: string }).html;
+      const id = ctx.sql
+        .get(
+          "INSERT INTO messages (user_id, type, content, create_time, is_read, order_id, order_no) VALUES (?, ?, ?, ?, 0, NULL, '')",
+        )
+        .run(userId(req.body.username), type, content, formatDateTime(ctx.now())).lastInsertRowid;
+      return ok({ id: Number(id) });
     },
   );
 

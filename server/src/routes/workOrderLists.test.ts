@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listBody, TestServer } from '../test/harness';
+import { addDays, formatDateTime } from '../util/time';
 import { listQuery, POOL_SQL } from './workOrderLists';
 import type { ListBody } from './workOrderLists';
 
@@ -85,20 +86,35 @@ describe('to-do and completed lists', () => {
     for (const r of rows(done.data.map((e) => e.Id))) expect(r.completed_by).toBe(engineerId);
   });
 
-  it.each([
-    ['priority', { priority: '紧急' }, (e: Summary) => e.Priority === '紧急'],
-    ['order type', { orderMode: '抢单' }, (e: Summary) => e.OrderMode === '抢单'],
-    [
-      'period',
-      { time: 7 },
-      (e: Summary) => new Date(e.RequestDateTime.replace(' ', 'T')).getTime() >= Date.now() - 7 * 86_400_000 - 60_000,
-    ],
-  ])('filters by %s', async (_label, filter, holds) => {
-    const all = await list('donetasklist', { pageSize: 50 });
-    const filtered = await list('donetasklist', { ...filter, pageSize: 50 });
-    expect(filtered.data.length).toBeGreaterThan(0);
-    expect(filtered.data.every(holds)).toBe(true);
-    expect(filtered.data.map((e) => e.Id)).toEqual(all.data.filter(holds).map((e) => e.Id));
+  describe('filters', () => {
+    // Two of his completed orders are made to differ in every filtered property, so each filter
+    // has one row it must keep and one it must drop, whatever the seed holds.
+    let keep: number;
+    let drop: number;
+    beforeAll(() => {
+      const done = s.ctx.db
+        .prepare('SELECT id FROM work_orders WHERE completed_by = ? ORDER BY id LIMIT 2')
+        .pluck()
+        .all(engineerId) as number[];
+      [keep, drop] = done as [number, number];
+      const set = s.ctx.db.prepare('UPDATE work_orders SET priority = ?, order_mode = ?, request_time = ? WHERE id = ?');
+      set.run('紧急', '抢单', formatDateTime(addDays(s.ctx.now(), -1)), keep);
+      set.run('普通', '派单', formatDateTime(addDays(s.ctx.now(), -8)), drop);
+    });
+
+    it.each([
+      ['priority', { priority: '紧急' }, (e: Summary) => e.Priority === '紧急'],
+      ['order type', { orderMode: '抢单' }, (e: Summary) => e.OrderMode === '抢单'],
+      ['period', { time: 7 }, (e: Summary) => e.RequestDateTime >= formatDateTime(addDays(s.ctx.now(), -7))],
+    ])('by %s', async (_label, filter, holds) => {
+      const all = await list('donetasklist', { pageSize: 50 });
+      const filtered = await list('donetasklist', { ...filter, pageSize: 50 });
+      const ids = filtered.data.map((e) => e.Id);
+      expect(ids).toContain(keep);
+      expect(ids).not.toContain(drop);
+      expect(filtered.data.every(holds)).toBe(true);
+      expect(ids).toEqual(all.data.filter(holds).map((e) => e.Id));
+    });
   });
 
   it('searches by owner name, phone number and house', async () => {

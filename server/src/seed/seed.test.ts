@@ -10,10 +10,10 @@ import { seedDatabase } from './seed';
 
 const now = new Date(2026, 6, 15, 9, 30, 0);
 
-async function seeded(dir: string): Promise<Db> {
+async function seeded(dir: string, at = now): Promise<Db> {
   const db = openDatabase(':memory:');
   await seedDatabase(db, {
-    now,
+    now: at,
     scale: 1,
     demoPassword: 'Yk@123456',
     uploadsDir: path.join(dir, 'uploads'),
@@ -22,17 +22,24 @@ async function seeded(dir: string): Promise<Db> {
   return db;
 }
 
-/** A digest of every table's rows; password hashes differ by their random salts and are left out. */
-function digest(db: Db): string {
+/**
+ * A digest of every table's rows; password hashes differ by their random salts and are left out.
+ * `relative` masks every date and time (order numbers and file names carry dates too) and leaves
+ * out the attendance, whose days follow the calendar: what remains is the organisation as seen
+ * from its own clock.
+ */
+function digest(db: Db, relative = false): string {
   const h = createHash('sha256');
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name")
     .pluck()
     .all() as string[];
   for (const t of tables) {
+    if (relative && t === 'check_ins') continue;
     const rows = (db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]).map((row) => {
       if (t === 'users') row.password_hash = row.password_hash === null ? null : 'hash';
-      return `${t}:${JSON.stringify(row)}`;
+      const text = JSON.stringify(row);
+      return `${t}:${relative ? text.replace(/\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?/g, 'T').replace(/\d{8}/g, 'D') : text}`;
     });
     h.update(rows.sort().join('\n'));
   }
@@ -55,6 +62,33 @@ describe('the seed', () => {
 
   it('is the same on every run', async () => {
     expect(digest(await seeded(dir))).toBe(digest(db));
+  });
+
+  describe('made on another day', () => {
+    const leapDay = new Date(2028, 1, 29, 23, 50, 0);
+    const newYearsEve = new Date(2027, 11, 31, 23, 55, 0);
+    let onLeapDay: Db;
+    let onNewYearsEve: Db;
+    beforeAll(async () => {
+      onLeapDay = await seeded(dir, leapDay);
+      onNewYearsEve = await seeded(dir, newYearsEve);
+    });
+
+    it('is the same organisation relative to its clock', () => {
+      expect(digest(onLeapDay, true)).toBe(digest(db, true));
+      expect(digest(onNewYearsEve, true)).toBe(digest(db, true));
+    });
+
+    it('holds the same attendance for a day both cover', () => {
+      const day = (d: Db) =>
+        d
+          .prepare(
+            "SELECT u.person_id_mdm, c.status, c.check_in_time FROM check_ins c JOIN users u ON u.id = c.user_id WHERE c.check_in_time LIKE '2027-06-01%' ORDER BY 1, 3",
+          )
+          .all();
+      expect(day(onNewYearsEve).length).toBeGreaterThan(0);
+      expect(day(onLeapDay)).toEqual(day(onNewYearsEve));
+    });
   });
 
   it('has the demo accounts at their role levels, with hashed passwords', () => {

@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 import { demoAccountHash } from '../auth/passwords';
 import { Prng } from '../util/prng';
-import { addDays, addMinutes, formatDate, formatDateTime, startOfDay, startOfYear } from '../util/time';
+import { addDays, addMinutes, formatDate, formatDateTime, startOfDay } from '../util/time';
 import { avatarPicture, encodeJpeg, encodePdf, encodePng, sitePhoto } from './media';
 import * as W from './words';
 
@@ -43,6 +43,22 @@ export interface SeedSummary {
 }
 
 const SEED = 20190808;
+
+/**
+ * One random stream per section of the seed, so that what one section draws (the attendance
+ * grows with every day of the calendar) never shifts what another one builds.
+ */
+function stream(...names: (string | number)[]): Prng {
+  let h = 0x811c9dc5 ^ SEED;
+  for (const ch of names.join('/')) {
+    h ^= ch.codePointAt(0) as number;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return new Prng(h);
+}
+
+/** Days of attendance behind every engineer: a year and a month, so last month and last year have some. */
+const ATTENDANCE_DAYS = 400;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -159,8 +175,8 @@ function writeIfMissing(file: string, data: Buffer): void {
 
 /** Writes the demo organisation into an empty database, in one transaction. */
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSummary> {
-  const rng = new Prng(SEED);
   const now = opts.now;
+  const people = stream('people');
   const scale = Math.max(opts.scale, 0.01);
 
   const branchCount = scale < 4 ? 4 : 8;
@@ -172,7 +188,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
 
   // ------------------------------------------------------------ people (planned first: hashing is async)
   const usedNames = new Set<string>();
-  const randomName = (): [string, string] => {
+  const randomName = (rng: Prng): [string, string] => {
     for (;;) {
       const last = rng.pick(W.SURNAMES);
       const first = rng.pick(W.GIVEN_NAMES);
@@ -243,13 +259,13 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
     const areaName = W.AREA_NAMES[a] as string;
     if (a !== directorArea) {
       const fixed = fixedManagers[a];
-      const [l, f] = fixed ? fixedName(fixed[1], fixed[2]) : randomName();
+      const [l, f] = fixed ? fixedName(fixed[1], fixed[2]) : randomName(people);
       person({
         login: fixed ? fixed[0] : `mgr${String(++managerSeq).padStart(3, '0')}`,
         lastName: l,
         firstName: f,
         title: `${areaName}经理`,
-        avatar: fixed ? fixed[3] : rng.chance(0.6) ? `avatar_0${rng.int(1, 5)}.png` : '',
+        avatar: fixed ? fixed[3] : people.chance(0.6) ? `avatar_0${people.int(1, 5)}.png` : '',
         isBoss: false,
         isAreaManager: true,
         isEngineer: false,
@@ -262,13 +278,19 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
     const fixedEng = fixedEngineers[a] ?? [];
     for (let e = 0; e < Math.max(engineersPerArea, fixedEng.length); e++) {
       const fixed = fixedEng[e];
-      const [l, f] = fixed ? fixedName(fixed[1], fixed[2]) : randomName();
+      const [l, f] = fixed ? fixedName(fixed[1], fixed[2]) : randomName(people);
       person({
         login: fixed ? fixed[0] : `eng${String(++engineerSeq).padStart(3, '0')}`,
         lastName: l,
         firstName: f,
-        title: rng.pick(W.ENGINEER_TITLES),
-        avatar: fixed ? fixed[3] : rng.chance(0.7) ? (rng.chance(0.8) ? `avatar_0${rng.int(1, 5)}.png` : 'avatar_07.jpg') : '',
+        title: people.pick(W.ENGINEER_TITLES),
+        avatar: fixed
+          ? fixed[3]
+          : people.chance(0.7)
+            ? people.chance(0.8)
+              ? `avatar_0${people.int(1, 5)}.png`
+              : 'avatar_07.jpg'
+            : '',
         isBoss: false,
         isAreaManager: false,
         isEngineer: true,
@@ -279,7 +301,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       });
     }
     for (let s = 0; s < 3; s++) {
-      const [l, f] = randomName();
+      const [l, f] = randomName(people);
       const dept = W.STAFF_DEPTS[(a + s) % W.STAFF_DEPTS.length] as string;
       person({
         login: `staff${String(++staffSeq).padStart(3, '0')}`,
@@ -304,12 +326,13 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
   hashing.catch(() => undefined);
 
   // ------------------------------------------------------------ media files
+  const files = stream('files');
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
   fs.mkdirSync(opts.avatarsDir, { recursive: true });
   const photos: StoredFile[] = [];
   for (let v = 0; v < 12; v++) {
     const data = media(`photo${v}`, () => encodeJpeg(sitePhoto(v)));
-    const storedName = hexName(rng, 'jpg');
+    const storedName = hexName(files, 'jpg');
     writeIfMissing(path.join(opts.uploadsDir, storedName), data);
     photos.push({ storedName, mime: 'image/jpeg', size: data.length });
   }
@@ -319,7 +342,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
     ['Quotation', 'Materials and labour', 'Valid for 30 days'],
   ]) {
     const data = media(lines[0] as string, () => encodePdf(lines));
-    const storedName = hexName(rng, 'pdf');
+    const storedName = hexName(files, 'pdf');
     writeIfMissing(path.join(opts.uploadsDir, storedName), data);
     docs.push({ storedName, mime: 'application/pdf', size: data.length });
   }
@@ -363,6 +386,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
   function writeRows(): void {
     opts.before?.();
     // catalogues
+    const catalogue = stream('catalogue');
     for (const [name, type] of W.REPAIR_CATEGORIES) insert('repair_categories', { name, customer_type: type });
     for (const text of W.CONTACT_TYPES) insert('contact_types', { text });
     for (const content of W.TREATMENT_TEMPLATES) insert('templates', { type: 1, content });
@@ -379,15 +403,15 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
             const prefix = W.SUPPLIER_PREFIXES[(supplierCore + i) % W.SUPPLIER_PREFIXES.length] as string;
             const core = W.SUPPLIER_CORES[supplierCore++ % W.SUPPLIER_CORES.length] as string;
             const name = `${prefix}${core}${W.SUPPLIER_SUFFIXES[l3] ?? '工程有限公司'}`;
-            const [cl, cf] = randomName();
+            const [cl, cf] = randomName(catalogue);
             insert('suppliers', {
               name,
               level1_id: id1,
               level2_id: id2,
               level3_id: id3,
               contact_name: cl + cf,
-              phone: `0755-${rng.digits(8)}`,
-              address: `${prefix}${rng.pick(W.AREA_NAMES).replace('片区', '区')}${rng.int(1, 300)}号`,
+              phone: `0755-${catalogue.digits(8)}`,
+              address: `${prefix}${catalogue.pick(W.AREA_NAMES).replace('片区', '区')}${catalogue.int(1, 300)}号`,
             });
             supplierNames.push(name);
           }
@@ -436,6 +460,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
     }
 
     // accounts
+    const accounts = stream('accounts');
     const users = new Map<string, UserInfo>();
     plans.forEach((p) => {
       const areaId = p.areaIndex === null ? null : (areas[p.areaIndex] as AreaInfo).id;
@@ -446,7 +471,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
         first_name: p.firstName,
         title: p.title,
         dept_name: p.dept,
-        phone: `1${rng.pick(['3', '5', '8', '7'])}${rng.digits(9)}`,
+        phone: `1${accounts.pick(['3', '5', '8', '7'])}${accounts.digits(9)}`,
         avatar: p.avatar,
         is_boss: p.isBoss ? 1 : 0,
         is_area_manager: p.isAreaManager ? 1 : 0,
@@ -490,24 +515,26 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       'order_no',
     ]);
 
-    // engineers' attendance over the current year, up to yesterday: today everyone starts not checked in
-    const yearStart = startOfYear(now);
+    // Engineers' attendance up to yesterday (today everyone starts not checked in). Each day draws
+    // from its own stream, so a day's record is the same whatever day the seed is made on.
     const today = startOfDay(now);
     for (const p of plans) {
       if (!p.isEngineer) continue;
       const u = users.get(p.login) as UserInfo;
-      for (let d = yearStart; d < today; d = addDays(d, 1)) {
-        if (d.getDay() === 0 || rng.chance(0.05)) continue;
-        const inAt = addMinutes(d, 8 * 60 + rng.int(0, 40));
-        checkIns.add(u.id, 1, '上岗签入', formatDateTime(new Date(inAt.getTime() + rng.int(0, 59) * 1000)));
-        if (rng.chance(0.03)) continue;
-        const outAt = addMinutes(d, 17 * 60 + 50 + rng.int(0, 50));
-        checkIns.add(u.id, 0, '离岗签出', formatDateTime(new Date(outAt.getTime() + rng.int(0, 59) * 1000)));
+      for (let d = addDays(today, -ATTENDANCE_DAYS); d < today; d = addDays(d, 1)) {
+        const day = stream('attendance', p.login, formatDate(d));
+        if (d.getDay() === 0 || day.chance(0.05)) continue;
+        const inAt = addMinutes(d, 8 * 60 + day.int(0, 40));
+        checkIns.add(u.id, 1, '上岗签入', formatDateTime(new Date(inAt.getTime() + day.int(0, 59) * 1000)));
+        if (day.chance(0.03)) continue;
+        const outAt = addMinutes(d, 17 * 60 + 50 + day.int(0, 50));
+        checkIns.add(u.id, 0, '离岗签出', formatDateTime(new Date(outAt.getTime() + day.int(0, 59) * 1000)));
       }
     }
     checkIns.flush();
 
     // ---------------------------------------------------------- work orders
+    const rng = stream('orders');
     let orderSeq = 0;
     const categoriesByType: Record<string, string[]> = {};
     for (const [name, type] of W.REPAIR_CATEGORIES) (categoriesByType[type] ??= []).push(name);
@@ -799,6 +826,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
     stages.flush();
 
     // ---------------------------------------------------------- messages
+    const notices = stream('messages');
     const orderRow = db.prepare('SELECT id, order_no, warning_level, remind_times FROM work_orders WHERE id = ?');
     const poolOfArea = db.prepare(
       'SELECT id, order_no FROM work_orders WHERE status = 0 AND area_id = ? ORDER BY created_time DESC LIMIT 6',
@@ -812,13 +840,13 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       const area = p.areaIndex !== null ? (areas[p.areaIndex] as AreaInfo) : (areas[0] as AreaInfo);
       const own = p.isEngineer ? (openByEngineer.get(u.id) ?? []) : (ordersOfArea.pluck().all(area.id) as number[]);
       const pool = poolOfArea.all(area.id) as { id: number; order_no: string }[];
-      const count = rng.int(16, 22);
+      const count = notices.int(16, 22);
       let announcements = 0;
       for (let i = 0; i < count; i++) {
         const type =
           i < 7
             ? i + 1
-            : rng.weighted([
+            : notices.weighted([
                 [1, 1],
                 [2, 2],
                 [3, 3],
@@ -827,20 +855,20 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
                 [6, 2],
                 [7, 3],
               ] as const);
-        const at = new Date(now.getTime() - Math.floor(((count - i) / count) * 30 * DAY) - rng.int(0, 12 * 60) * MINUTE);
-        const read = (now.getTime() - at.getTime() > 3 * DAY && rng.chance(0.7)) || (i < 7 && i % 2 === 1) ? 1 : 0;
+        const at = new Date(now.getTime() - Math.floor(((count - i) / count) * 30 * DAY) - notices.int(0, 12 * 60) * MINUTE);
+        const read = (now.getTime() - at.getTime() > 3 * DAY && notices.chance(0.7)) || (i < 7 && i % 2 === 1) ? 1 : 0;
         let content: string;
         let orderId: number | null = null;
         let orderNo = '';
         if (type === 5) {
           content = (W.ANNOUNCEMENTS[announcements++ % W.ANNOUNCEMENTS.length] as { html: string }).html;
         } else if (type === 7) {
-          const o = pool.length > 0 ? rng.pick(pool) : null;
+          const o = pool.length > 0 ? notices.pick(pool) : null;
           orderId = o?.id ?? null;
           orderNo = o?.order_no ?? '';
           content = `有新的工单 ${orderNo} 可以抢单，请及时查看。`;
         } else {
-          const oid = own.length > 0 ? rng.pick(own) : null;
+          const oid = own.length > 0 ? notices.pick(own) : null;
           const o =
             oid !== null
               ? (orderRow.get(oid) as { id: number; order_no: string; warning_level: number; remind_times: number })

@@ -1,11 +1,9 @@
-/** Address of an avatar picture: the API base, "show/avatar?image=" and the picture key as it stands. */
-export function avatarAddress(apiBaseUrl: string, key: unknown): string {
-  return `${apiBaseUrl}show/avatar?image=${key == null ? '' : String(key)}`;
-}
-
-/** The avatar address, or null when the user has no picture. */
+/**
+ * Address of an avatar picture: the API base, "show/avatar?image=" and the picture key as it
+ * stands; null when the user has no picture, so that no request goes out for an empty name.
+ */
 export function avatarAddressOrNull(apiBaseUrl: string, key: unknown): string | null {
-  return key ? avatarAddress(apiBaseUrl, key) : null;
+  return key ? `${apiBaseUrl}show/avatar?image=${String(key)}` : null;
 }
 
 /** The job title shown under the name; test builds show a fixed sample title instead. */

@@ -4,7 +4,7 @@ import type { AppServices } from '../../app/container';
 import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 import type { ScreenParams } from '../../common/ports/navigation';
 import { ENGINEER_MONTH_ROWS, ENGINEER_YEAR_ROWS, shown, showRows, type Figures, type ShownRow } from '../performanceBlocks';
-import { avatarAddress } from '../../common/session/profile';
+import { avatarAddressOrNull } from '../../common/session/profile';
 
 export const ENGINEER_DETAIL_TEXTS = {
   title: '工程师绩效',
@@ -28,7 +28,7 @@ export class EngineerDetailController {
   /** From the opener's row; shown at once and kept whatever the load gives. */
   readonly empName: string;
   readonly jobName: string;
-  readonly avatarUrl: string;
+  readonly avatarUrl: string | null;
   readonly state = reactive({ detail: null as Figures | null });
 
   constructor(
@@ -38,7 +38,7 @@ export class EngineerDetailController {
     this.empName = shown(params.empName);
     this.jobName = shown(params.jobName);
     // Requested even when the key is empty.
-    this.avatarUrl = avatarAddress(deps.config.ApiBaseUrl, shown(params.avatar));
+    this.avatarUrl = avatarAddressOrNull(deps.config.ApiBaseUrl, shown(params.avatar));
   }
 
   get currentRank(): string {

@@ -52,10 +52,15 @@ function instance(): DOMPurify {
   return own;
 }
 
-/** The markup as a fragment of safe nodes, ready to be put into the page as it is. */
+/**
+ * The markup as a fragment of safe nodes, ready to be put into the page as it is. The nodes are
+ * copies made in the page's document: the parsed originals stay in the sanitiser's own inert
+ * document, so nothing the parse saw (a policy report of a handler it dropped, say) is ever
+ * attached to an element of the page.
+ */
 export function sanitizeRichText(html: string | null | undefined): DocumentFragment {
   const fragment = instance().sanitize(String(html ?? ''), { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
-  return fragment ?? document.createDocumentFragment();
+  return fragment ? document.importNode(fragment, true) : document.createDocumentFragment();
 }
 
 /** The same as markup text (for checks and for places that need a string). */
