@@ -62,7 +62,17 @@ describe('repair handling (/submitMaintenance)', () => {
   beforeAll(async () => {
     s = await TestServer.start();
     token = await s.login('engineer');
-    orderId = (await todoIds())[0] as number;
+    // An order of his with no handling saved yet, so that every item and picture on it is the tests' own.
+    const untouched = new Set(
+      s.ctx.db
+        .prepare(
+          "SELECT w.id FROM work_orders w JOIN users u ON u.id = w.assigned_to WHERE u.person_id_mdm = 'engineer' AND w.status = 1 AND w.id NOT IN (SELECT work_order_id FROM maintenance)",
+        )
+        .pluck()
+        .all() as number[],
+    );
+    orderId = (await todoIds()).find((id) => untouched.has(id)) as number;
+    expect(orderId).toBeDefined();
   });
   afterAll(() => s.close());
 
