@@ -52,18 +52,16 @@ describe('SignInRecordController', () => {
   let server: Awaited<ReturnType<typeof startFixtureServer>>;
   /** Answer per month number; "fail" answers with a server error. */
   let answers: Record<string, unknown>;
-  /** Milliseconds before the answer of a month is sent. */
-  let delays: Record<string, number>;
+  /** Months whose answer is held back until the test lets it go. */
+  let held: Record<string, (() => void) | 'hold'>;
   const requested = () => server.requests.map((r) => r.url);
 
   beforeAll(async () => {
     server = await startFixtureServer((req, res) => {
       const month = /\/checkInsData\/p-7\/\d+\/(\d+)$/.exec(req.url)?.[1] ?? '';
       const answer = answers[month];
-      if (delays[month]) {
-        const wait = delays[month];
-        delays[month] = 0;
-        setTimeout(() => json(res, 200, { success: true, result: answer }), wait);
+      if (held[month] === 'hold') {
+        held[month] = () => json(res, 200, { success: true, result: answer });
         return;
       }
       if (answer === 'fail') return json(res, 200, { success: false, error: { code: 500, message: '考勤读取失败' } });
@@ -74,7 +72,7 @@ describe('SignInRecordController', () => {
   beforeEach(() => {
     server.requests.length = 0;
     answers = {};
-    delays = {};
+    held = {};
   });
 
   const make = async (now: Date, user: Partial<CurrentUser> = {}) => {
@@ -155,12 +153,15 @@ describe('SignInRecordController', () => {
     answers['3'] = {};
     answers['7'] = { '7': [checkIn('08:30', 7)] };
     answers['8'] = { '8': [checkIn('08:30', 8)] };
-    delays['7'] = 150;
+    held['7'] = 'hold';
     const { ctl } = await make(new Date(2019, 2, 5));
     await ctl.init();
     const july = ctl.changeMonth(7);
     const august = ctl.changeMonth(8);
     await august;
+    const answerJuly = held['7'];
+    if (typeof answerJuly !== 'function') throw new Error('the July request was not held');
+    answerJuly();
     await july;
     expect(ctl.rows.map((r) => r.date)).toEqual(['8']);
   });

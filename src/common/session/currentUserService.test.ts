@@ -144,8 +144,7 @@ describe('CurrentUserService and the access guard', () => {
       await fresh();
       s.tokenHolder.token = 'expired';
       expect(await s.accessGuard.decide()).toEqual({ kind: 'redirect', to: LOGIN_ROUTE });
-      await new Promise((r) => setTimeout(r, 80));
-      expect(s.ui.alerts.texts).toEqual(['登录已过期']);
+      await vi.waitFor(() => expect(s.ui.alerts.texts).toEqual(['登录已过期']));
     });
   });
 });

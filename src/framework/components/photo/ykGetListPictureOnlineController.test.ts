@@ -16,6 +16,8 @@ const stored = (n: number, extra: Partial<ImageRecord> = {}): ImageRecord => ({
 describe('ykGetListPictureOnline', () => {
   let server: Awaited<ReturnType<typeof startFixtureServer>>;
   let uploads = 0;
+  /** Answers to "SLOW" pictures, held until the test lets them go. */
+  const held: (() => void)[] = [];
   const sent = (path: string) => server.requests.filter((r) => r.url === `/api${path}`).map((r) => JSON.parse(r.body) as unknown);
 
   beforeAll(async () => {
@@ -27,11 +29,10 @@ describe('ykGetListPictureOnline', () => {
         if (picture.endsWith('ODD')) return json(res, 200, { success: true, result: [] });
         if (picture.endsWith('TOKEN')) return json(res, 200, { success: false, error: { code: 401, message: '登录已过期' } });
         uploads += 1;
-        const delay = picture.endsWith('SLOW') ? 60 : 0;
-        setTimeout(
-          () => json(res, 200, { success: true, result: [{ url: `/files/u${uploads}.jpg`, fileName: `u${uploads}.jpg` }] }),
-          delay,
-        );
+        const answer = () =>
+          json(res, 200, { success: true, result: [{ url: `/files/u${uploads}.jpg`, fileName: `u${uploads}.jpg` }] });
+        if (picture.endsWith('SLOW')) held.push(answer);
+        else answer();
         return;
       }
       json(res, 200, { success: true, result: null });
@@ -131,6 +132,8 @@ describe('ykGetListPictureOnline', () => {
     // The failed upload closed the overlay while the slow one still runs.
     expect([s.ui.loading.visible, host.uploadstate]).toEqual([false, false]);
     expect(host.imglist.map((r) => r.PostPath)).toEqual(['data:image/jpeg;base64,FAST']);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.splice(0).forEach((answer) => answer());
     await vi.waitFor(() => expect(host.imglist).toHaveLength(2));
     expect(host.imglist.map((r) => r.PostPath)).toEqual(['data:image/jpeg;base64,FAST', 'data:image/jpeg;base64,SLOW']);
     expect(host.states).toEqual([true, false]);

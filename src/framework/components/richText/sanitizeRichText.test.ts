@@ -60,7 +60,20 @@ describe('sanitizeRichText in a real browser', () => {
         el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
         el.dispatchEvent(new FocusEvent('focus'));
       }
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      // A handler left behind would run when its picture has loaded or failed, or on the next
+      // frames (animations, toggles): wait for those before looking.
+      const pictures = [...host.querySelectorAll('img'), ...again.querySelectorAll('img')];
+      await Promise.all(
+        pictures.map((img) =>
+          img.complete
+            ? null
+            : new Promise((resolve) => {
+                img.addEventListener('load', resolve, { once: true });
+                img.addEventListener('error', resolve, { once: true });
+              }),
+        ),
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const all = [...host.querySelectorAll('*'), ...again.querySelectorAll('*')];
       const report = {
         ran: typeof w.__xss === 'number' || typeof w.__xss === 'string',
