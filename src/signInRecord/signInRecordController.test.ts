@@ -159,7 +159,8 @@ describe('SignInRecordController', () => {
     const july = ctl.changeMonth(7);
     const august = ctl.changeMonth(8);
     await august;
-    const answerJuly = held['7'];
+    // Set by the server's handler meanwhile, which the compiler cannot see.
+    const answerJuly = held['7'] as (() => void) | 'hold' | undefined;
     if (typeof answerJuly !== 'function') throw new Error('the July request was not held');
     answerJuly();
     await july;
