@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import layers from './tooling/eslintLayers.js';
 
 const nativePlugins = ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@capgo/*'];
 
@@ -75,11 +76,50 @@ export default tseslint.config(
         'error',
         {
           selector: "ImportExpression[source.value='@ionic/vue']",
-          message: 'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
+          message:
+            'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
         },
       ],
     },
   },
   { files: ['src/app/device/**'], rules: { 'no-restricted-imports': 'off' } },
-  { files: ['src/common/**/*.ts', 'src/**/*Controller.ts'], rules: headless },
+  {
+    // The core declares the ports it uses (common/ports); the app and the screen framework fill them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { local: layers },
+    rules: {
+      'local/layers': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src/common',
+              from: ['src/app', 'src/framework'],
+              message: 'The core declares what it needs as a port in common/ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Headless: the core, every controller, and every plain module of a screen or component
+    // folder. Adapters are the start-up, the app's container and devices, the screen
+    // framework's own services, each folder's `screen.ts` (it names the pages), the gallery's
+    // list of its components, and the rich-text cleaner with its test, which work on the
+    // browser's DOM.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/main.ts',
+      'src/app/**',
+      'src/testing/**',
+      'src/framework/*.ts',
+      'src/framework/{navigation,platform,ui}/**',
+      'src/**/screen.ts',
+      'src/framework/components/gallery/index.ts',
+      'src/framework/components/richText/sanitizeRichText{,.test}.ts',
+    ],
+    rules: headless,
+  },
+  { files: ['src/**/*Controller.ts'], rules: headless },
 );

@@ -16,14 +16,14 @@ import type {
   UiPorts,
 } from '../common/ports/ui';
 import type { NavigatorPort, ScreenParams } from '../common/ports/navigation';
-import type { DeviceAdapters } from '../app/device/adapters';
-import type { PushNotice, YkPushPort } from '../app/device/push/port';
-import type { CameraOptions } from '../app/device/camera/port';
-import type { ImagePickerOptions } from '../app/device/imagePicker/port';
-import type { ActionSheetShowOptions } from '../app/device/actionSheet/port';
-import { MemoryTextStore } from '../app/storedKeys';
-import type { UpdateFailure, YkUpdaterPort } from '../app/device/updater/port';
-import type { YkExitPort } from '../app/device/exit/port';
+import type { DeviceAdapters } from '../common/ports/device';
+import type { PushNotice, YkPushPort } from '../common/ports/device/push';
+import type { CameraOptions } from '../common/ports/device/camera';
+import type { ImagePickerOptions } from '../common/ports/device/imagePicker';
+import type { ActionSheetShowOptions } from '../common/ports/device/actionSheet';
+import { MemoryTextStore } from '../common/stores/storedKeys';
+import type { UpdateFailure, YkUpdaterPort } from '../common/ports/device/updater';
+import type { YkExitPort } from '../common/ports/device/exit';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';

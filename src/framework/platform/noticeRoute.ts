@@ -1,4 +1,4 @@
-import type { PushNotice } from '../../app/device/push/port';
+import type { PushNotice } from '../../common/ports/device/push';
 import type { ScreenParams } from '../../common/ports/navigation';
 
 /** Notice types: a work order open for grabbing, and a system announcement. */

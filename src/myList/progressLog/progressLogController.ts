@@ -7,7 +7,7 @@ import {
   type AttachmentRecord,
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
-import { addDays, dayText } from '../../framework/ui/dayText';
+import { addDays, dayText } from '../../common/filters/dayText';
 
 export const PROGRESS_LOG_TEXTS = {
   title: '进展日报',

@@ -6,7 +6,7 @@ import {
   type AttachmentRecord,
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
-import { addDays, dayText } from '../../framework/ui/dayText';
+import { addDays, dayText } from '../../common/filters/dayText';
 
 export const REPAIRS_LIST_TEXTS = {
   title: '报修列表',
