@@ -7,6 +7,17 @@ import layers from './tooling/eslintLayers.js';
 
 const nativePlugins = ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@capgo/*'];
 
+const nativeOnly = { group: nativePlugins, message: 'Only the device adapters import device plugins.' };
+
+const wholeIonic = {
+  selector: "ImportExpression[source.value='@ionic/vue']",
+  message:
+    'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
+};
+
+const typedRoutes =
+  'Screens navigate through the navigator port and read their parameters with useScreenParams (both typed by the route table).';
+
 /** Headless code reaches the world only through services and ports. */
 const headless = {
   'no-restricted-globals': [
@@ -68,17 +79,30 @@ export default tseslint.config(
           message: 'Focused tests hide the rest of the suite.',
         })),
       ],
+      'no-restricted-imports': ['error', { patterns: [nativeOnly] }],
+      'no-restricted-syntax': ['error', wholeIonic],
+    },
+  },
+  {
+    // Route names and parameters are typed by the route table: screens navigate through the
+    // navigator port and read their parameters with useScreenParams, never around them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/framework/navigation/**', 'src/App.vue'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativePlugins, message: 'Only the device adapters import device plugins.' }] },
+        {
+          paths: [
+            { name: 'vue-router', message: typedRoutes },
+            { name: '@ionic/vue', importNames: ['useIonRouter', 'useIonRouterOutlet'], message: typedRoutes },
+          ],
+          patterns: [nativeOnly],
+        },
       ],
       'no-restricted-syntax': [
         'error',
-        {
-          selector: "ImportExpression[source.value='@ionic/vue']",
-          message:
-            'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
-        },
+        wholeIonic,
+        { selector: "MemberExpression[object.name='history'][property.name='state']", message: typedRoutes },
       ],
     },
   },
