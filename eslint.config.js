@@ -3,8 +3,20 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import layers from './tooling/eslintLayers.js';
 
 const nativePlugins = ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@capgo/*'];
+
+const nativeOnly = { group: nativePlugins, message: 'Only the device adapters import device plugins.' };
+
+const wholeIonic = {
+  selector: "ImportExpression[source.value='@ionic/vue']",
+  message:
+    'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
+};
+
+const typedRoutes =
+  'Screens navigate through the navigator port and read their parameters with useScreenParams (both typed by the route table).';
 
 /** Headless code reaches the world only through services and ports. */
 const headless = {
@@ -67,19 +79,71 @@ export default tseslint.config(
           message: 'Focused tests hide the rest of the suite.',
         })),
       ],
+      'no-restricted-imports': ['error', { patterns: [nativeOnly] }],
+      'no-restricted-syntax': ['error', wholeIonic],
+    },
+  },
+  {
+    // Route names and parameters are typed by the route table: screens navigate through the
+    // navigator port and read their parameters with useScreenParams, never around them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/framework/navigation/**', 'src/App.vue'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativePlugins, message: 'Only the device adapters import device plugins.' }] },
+        {
+          paths: [
+            { name: 'vue-router', message: typedRoutes },
+            { name: '@ionic/vue', importNames: ['useIonRouter', 'useIonRouterOutlet'], message: typedRoutes },
+          ],
+          patterns: [nativeOnly],
+        },
       ],
       'no-restricted-syntax': [
         'error',
-        {
-          selector: "ImportExpression[source.value='@ionic/vue']",
-          message: 'A dynamic import of the whole Ionic package keeps every component in the first chunk; import overlays from framework/ui/ionicOverlays.',
-        },
+        wholeIonic,
+        { selector: "MemberExpression[object.name='history'][property.name='state']", message: typedRoutes },
       ],
     },
   },
   { files: ['src/app/device/**'], rules: { 'no-restricted-imports': 'off' } },
-  { files: ['src/common/**/*.ts', 'src/**/*Controller.ts'], rules: headless },
+  {
+    // The core declares the ports it uses (common/ports); the app and the screen framework fill them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { local: layers },
+    rules: {
+      'local/layers': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src/common',
+              from: ['src/app', 'src/framework'],
+              message: 'The core declares what it needs as a port in common/ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Headless: the core, every controller, and every plain module of a screen or component
+    // folder. Adapters are the start-up, the app's container and devices, the screen
+    // framework's own services, each folder's `screen.ts` (it names the pages), the gallery's
+    // list of its components, and the rich-text cleaner with its test, which work on the
+    // browser's DOM.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/main.ts',
+      'src/app/**',
+      'src/testing/**',
+      'src/framework/*.ts',
+      'src/framework/{navigation,platform,ui}/**',
+      'src/**/screen.ts',
+      'src/framework/components/gallery/index.ts',
+      'src/framework/components/richText/sanitizeRichText{,.test}.ts',
+    ],
+    rules: headless,
+  },
+  { files: ['src/**/*Controller.ts'], rules: headless },
 );

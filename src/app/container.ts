@@ -13,8 +13,8 @@ import { PagedList, type PagedListConfig } from '../common/paging/pagedList';
 import type { NavigatorPort } from '../common/ports/navigation';
 import type { UiPorts } from '../common/ports/ui';
 import type { AppConfig } from './config';
-import type { DeviceAdapters } from './device/adapters';
-import { PhoneStoredKeys } from './storedKeys';
+import type { DeviceAdapters } from '../common/ports/device';
+import { PhoneStoredKeys } from '../common/stores/storedKeys';
 
 export interface Clock {
   now(): Date;

@@ -1,5 +1,5 @@
 import type { AppServices } from './container';
-import type { PushNotice } from './device/push/port';
+import type { PushNotice } from '../common/ports/device/push';
 
 /** The platform services the start-up sequence installs (back key, update prompt, push routing). */
 export interface PlatformHooks {

@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/container';
+import type { ScreenInput } from '../common/ports/navigation';
 import type { PagedList } from '../common/paging/pagedList';
 import { TapGuard } from '../common/tapGuard';
 import { isTokenFailure } from '../common/gateway/failure';
@@ -42,10 +43,8 @@ interface GrabAnswer {
   result?: { hasAssigned?: unknown; maxQuickOrderLimited?: unknown };
 }
 
-export type GrabListParams = {
-  /** True when the screen was opened from a push notification. */
-  stemFrom?: unknown;
-};
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type GrabListParams = ScreenInput<'grabList'>;
 
 type GrabListDeps = Pick<AppServices, 'pagedList' | 'session' | 'navigator' | 'gateway' | 'loading' | 'ykShowAlert'>;
 

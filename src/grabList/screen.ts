@@ -1,7 +1,16 @@
 import type { ScreenGroup } from '../app/screenGroup';
 import { exact, prefix } from '../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../common/ports/navigation' {
+  interface ScreenRoutes {
+    grabList: {
+      /** True when opened from a push notification: "返回" then leads to the dashboard. */
+      stemFrom?: boolean;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'grabList',
@@ -12,4 +21,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [prefix('POST', '/workorder'), prefix('GET', '/knock?'), exact('POST', '/backlogtasklist')],
-};
+} satisfies ScreenGroup;

@@ -6,6 +6,7 @@ import { displayName, isOnDuty, roleLevel, type RoleLevel } from '../common/sess
 import { logoutProcedure } from '../common/session/logoutProcedure';
 import type { CurrentUser } from '../common/session/types';
 import { TapGuard } from '../common/tapGuard';
+import type { RouteWithoutParams } from '../common/ports/navigation';
 import { BossReportController } from '../forms/bossForm/bossReportController';
 import { avatarAddressOrNull, jobTitle } from '../common/session/profile';
 
@@ -64,7 +65,7 @@ interface DashboardState {
 }
 
 /** Each entry: the route it opens and the lines under its title. */
-const MENU: Record<MenuEntry, { route: string; lines: (s: DashboardState) => string[] }> = {
+const MENU: Record<MenuEntry, { route: RouteWithoutParams; lines: (s: DashboardState) => string[] }> = {
   抢单: { route: 'grabList', lines: (s) => [`今日抢单：${s.quickOrderNum}`] },
   我的工单: { route: 'myList/workList', lines: (s) => [`我的待办：${s.todoOrderNum}`, `待联系：${s.kpiData.noContact ?? ''}`] },
   工单管理: { route: '/listManage/manage', lines: () => [] },
@@ -82,7 +83,7 @@ const MENU_BY_LEVEL: Record<Exclude<RoleLevel, 0>, MenuEntry[]> = {
 
 export interface MenuTile {
   entry: MenuEntry;
-  route: string;
+  route: RouteWithoutParams;
   lines: string[];
 }
 
@@ -245,7 +246,7 @@ export class IndexController {
   }
 
   /** A tile, the profile card or the message button. */
-  open(route: string): void {
+  open(route: RouteWithoutParams): void {
     this.deps.navigator.push(route);
   }
 

@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../app/screenGroup';
 import { exact, prefix } from '../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../common/ports/navigation' {
+  interface ScreenRoutes {
+    index: NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'index',
@@ -17,4 +23,4 @@ export const screen: ScreenGroup = {
     prefix('GET', '/bossReport/'),
     prefix('GET', '/workorder'),
   ],
-};
+} satisfies ScreenGroup;

@@ -1,6 +1,12 @@
 import type { ScreenGroup } from '../app/screenGroup';
 
-export const screen: ScreenGroup = {
+declare module '../common/ports/navigation' {
+  interface ScreenRoutes {
+    noNetwork: NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'noNetwork',
@@ -13,4 +19,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [],
-};
+} satisfies ScreenGroup;

@@ -15,15 +15,15 @@ import type {
   ToastPort,
   UiPorts,
 } from '../common/ports/ui';
-import type { NavigatorPort, ScreenParams } from '../common/ports/navigation';
-import type { DeviceAdapters } from '../app/device/adapters';
-import type { PushNotice, YkPushPort } from '../app/device/push/port';
-import type { CameraOptions } from '../app/device/camera/port';
-import type { ImagePickerOptions } from '../app/device/imagePicker/port';
-import type { ActionSheetShowOptions } from '../app/device/actionSheet/port';
-import { MemoryTextStore } from '../app/storedKeys';
-import type { UpdateFailure, YkUpdaterPort } from '../app/device/updater/port';
-import type { YkExitPort } from '../app/device/exit/port';
+import type { NavigatorPort, ParamsArg, RouteName, RouteWithoutParams, ScreenParams } from '../common/ports/navigation';
+import type { DeviceAdapters } from '../common/ports/device';
+import type { PushNotice, YkPushPort } from '../common/ports/device/push';
+import type { CameraOptions } from '../common/ports/device/camera';
+import type { ImagePickerOptions } from '../common/ports/device/imagePicker';
+import type { ActionSheetShowOptions } from '../common/ports/device/actionSheet';
+import { MemoryTextStore } from '../common/stores/storedKeys';
+import type { UpdateFailure, YkUpdaterPort } from '../common/ports/device/updater';
+import type { YkExitPort } from '../common/ports/device/exit';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';
@@ -153,44 +153,53 @@ export type NavCall =
   | { op: 'push' | 'replace' | 'rebuild' | 'setRoot' | 'restart' | 'openAddress'; name: string; params?: ScreenParams }
   | { op: 'back' };
 
-/** Records navigation; `current` follows pushes and replaces so guards and services can read it. */
+/**
+ * Records navigation; `current` follows pushes and replaces so guards and services can read
+ * it. Like the app's navigator it refuses a route name that no screen enters.
+ */
 export class FakeNavigator implements NavigatorPort {
   readonly calls: NavCall[] = [];
   current: string | undefined = undefined;
   path = '';
   backPossible = true;
+  private readonly known: ReadonlySet<string>;
 
-  push(name: string, params?: ScreenParams): void {
-    this.calls.push({ op: 'push', name, params });
+  constructor(routeNames: Iterable<string>) {
+    this.known = new Set(routeNames);
+  }
+
+  private record(op: 'push' | 'replace' | 'rebuild' | 'setRoot' | 'restart', name: RouteName, params?: ScreenParams): void {
+    if (!this.known.has(name)) throw new Error(`Unknown route: ${name}`);
+    this.calls.push(op === 'restart' ? { op, name } : { op, name, params });
     this.current = name;
+  }
+
+  push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.record('push', name, params);
   }
 
   openAddress(address: string): void {
     this.calls.push({ op: 'openAddress', name: address });
   }
 
-  replace(name: string, params?: ScreenParams): void {
-    this.calls.push({ op: 'replace', name, params });
-    this.current = name;
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.record('replace', name, params);
   }
 
-  rebuild(name: string, params?: ScreenParams): void {
-    this.calls.push({ op: 'rebuild', name, params });
-    this.current = name;
+  rebuild<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.record('rebuild', name, params);
   }
 
   back(): void {
     this.calls.push({ op: 'back' });
   }
 
-  setRoot(name: string, params?: ScreenParams): void {
-    this.calls.push({ op: 'setRoot', name, params });
-    this.current = name;
+  setRoot<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.record('setRoot', name, params);
   }
 
-  restart(name: string): void {
-    this.calls.push({ op: 'restart', name });
-    this.current = name;
+  restart(name: RouteWithoutParams): void {
+    this.record('restart', name);
   }
 
   currentRouteName(): string | undefined {

@@ -1,7 +1,7 @@
 import { createServices, loadServices, type AppServices, type Clock } from '../app/container';
 import { ApiGateway } from '../common/gateway/apiGateway';
 import { createConfig } from '../app/config';
-import { allEndpoints } from '../app/screenGroups';
+import { allEndpoints, allRoutes } from '../app/screenGroups';
 import type { EndpointRow } from '../common/gateway/endpointRegistry';
 import { fakeDevice, fakeUi, FakeNavigator, type FakeDevice, type FakeUi } from './fakes';
 
@@ -24,8 +24,11 @@ export interface TestServicesOptions {
 export async function testServices(options: TestServicesOptions): Promise<TestServices> {
   const ui = fakeUi();
   const device = fakeDevice(options.platform);
-  const nav = new FakeNavigator();
-  const config = createConfig({ environment: 'production', apiBaseUrl: options.apiBase, isApp: true, release: 'test' }, 'http://127.0.0.1');
+  const nav = new FakeNavigator(allRoutes.map((route) => route.name));
+  const config = createConfig(
+    { environment: 'production', apiBaseUrl: options.apiBase, isApp: true, release: 'test' },
+    'http://127.0.0.1',
+  );
   if (options.requestTimeoutMs !== undefined) config.requestTimeoutMs = options.requestTimeoutMs;
   const services = createServices({
     config,

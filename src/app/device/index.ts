@@ -1,5 +1,5 @@
 import type { UiPorts } from '../../common/ports/ui';
-import type { DeviceAdapters } from './adapters';
+import type { DeviceAdapters } from '../../common/ports/device';
 import type { DeskNotice } from './deskNotice';
 import { CapacitorDevice } from './device/capacitor';
 import { DeskDevice } from './device/desk';
@@ -20,7 +20,7 @@ import { DeskBase64 } from './base64/desk';
 import { FrameworkActionSheet } from './actionSheet/ionic';
 import { DeskActionSheet } from './actionSheet/desk';
 import { PreferencesStore, ProtectedStore } from './storage/capacitor';
-import { MemoryTextStore } from '../storedKeys';
+import { MemoryTextStore } from '../../common/stores/storedKeys';
 import { CapacitorUpdaterAdapter } from './updater/capacitor';
 import { DeskUpdater } from './updater/desk';
 import { buildContentUpdateConfig } from './updater/config';

@@ -4,7 +4,7 @@ import { EndpointRegistry, exact, prefix } from './endpointRegistry';
 import { PageInitService } from './pageInitService';
 import { AppEvents } from '../events/appEvents';
 import { HTTP_COMMON_ERROR_MESSAGE } from '../constants';
-import { MemoryTextStore, PhoneStoredKeys } from '../../app/storedKeys';
+import { MemoryTextStore, PhoneStoredKeys } from '../stores/storedKeys';
 import { startFixtureServer, json } from '../../testing/fixtureServer';
 import { FakeLoading } from '../../testing/fakes';
 

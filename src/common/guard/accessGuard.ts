@@ -1,7 +1,7 @@
 import { LOGIN_ROUTE, NO_NETWORK_ROUTE } from '../constants';
 import type { Session } from '../session/session';
 import type { CurrentUserService } from '../session/currentUserService';
-import type { YkNetworkPort } from '../../app/device/network/port';
+import type { YkNetworkPort } from '../ports/device/network';
 
 export type GuardDecision =
   { kind: 'allow' } | { kind: 'redirect'; to: typeof LOGIN_ROUTE | typeof NO_NETWORK_ROUTE } | { kind: 'stay' };

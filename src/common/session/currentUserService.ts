@@ -3,8 +3,8 @@ import { failureMessage, isTokenFailure, NO_NETWORK_MESSAGE, type FailureValue, 
 import type { AlertPort } from '../ports/ui';
 import type { NavigatorPort } from '../ports/navigation';
 import type { StoredKeys } from '../ports/storage';
-import type { YkPushPort } from '../../app/device/push/port';
-import type { YkNetworkPort } from '../../app/device/network/port';
+import type { YkPushPort } from '../ports/device/push';
+import type { YkNetworkPort } from '../ports/device/network';
 import { LOGIN_ROUTE } from '../constants';
 import type { AlertRepeat, Session, TokenHolder } from './session';
 import type { Credentials, CurrentUser, LoginAnswer } from './types';

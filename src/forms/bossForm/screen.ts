@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { prefix } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'forms/bossForm': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'forms/bossForm',
@@ -11,4 +17,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [prefix('GET', '/bossReport/')],
-};
+} satisfies ScreenGroup;

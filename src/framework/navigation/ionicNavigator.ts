@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import type { NavigatorPort, ScreenParams } from '../../common/ports/navigation';
+import type { NavigatorPort, ParamsArg, RouteName, RouteWithoutParams, ScreenParams } from '../../common/ports/navigation';
 import type { ScreenRoute } from '../../app/screenGroup';
 
 /** Builds an address from a pattern, appending parameter values as they are. */
@@ -71,7 +71,7 @@ export class IonicNavigator implements NavigatorPort {
     else if (this.router) void (action === 'push' ? this.router.push(location) : this.router.replace(location));
   }
 
-  push(name: string, params?: ScreenParams): void {
+  push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     this.navigate(this.location(name, params), 'forward', 'push');
   }
 
@@ -79,17 +79,17 @@ export class IonicNavigator implements NavigatorPort {
     this.navigate(address, 'forward', 'push');
   }
 
-  replace(name: string, params?: ScreenParams): void {
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     this.navigate(this.location(name, params), 'root', 'replace');
   }
 
-  rebuild(name: string, params?: ScreenParams): void {
+  rebuild<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     if (this.currentRouteName() === name) {
       this.navigate(this.location(name, params), 'none', 'replace');
       this.rebuildTick.value += 1;
       return;
     }
-    this.push(name, params);
+    this.navigate(this.location(name, params), 'forward', 'push');
   }
 
   back(): void {
@@ -97,11 +97,11 @@ export class IonicNavigator implements NavigatorPort {
     else this.router?.back();
   }
 
-  setRoot(name: string, params?: ScreenParams): void {
+  setRoot<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     this.navigate(this.location(name, params), 'root', 'replace');
   }
 
-  restart(name: string): void {
+  restart(name: RouteWithoutParams): void {
     const router = this.router;
     if (router) {
       const stop = router.afterEach(() => {

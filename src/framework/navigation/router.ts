@@ -8,7 +8,6 @@ import type { IonicNavigator } from './ionicNavigator';
 export interface RouteMetaFields {
   title: string;
   guard: boolean;
-  defaults: Record<string, unknown>;
 }
 
 /** Ionic keys kept pages by address; optional trailing parameters keep "/x/" addresses open. */
@@ -26,7 +25,6 @@ export function createAppRouter(routes: readonly ScreenRoute[], guard: AccessGua
       meta: {
         title: route.title,
         guard: route.guard !== false,
-        defaults: route.defaults ?? {},
       } satisfies RouteMetaFields,
     })),
     { path: '/:unmatched(.*)*', redirect: AppDefaultRootUrl },

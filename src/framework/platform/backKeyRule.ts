@@ -1,6 +1,6 @@
 import type { NavigatorPort } from '../../common/ports/navigation';
 import type { ToastPort } from '../../common/ports/ui';
-import type { YkExitPort } from '../../app/device/exit/port';
+import type { YkExitPort } from '../../common/ports/device/exit';
 import { INDEX_ROUTE } from '../../common/constants';
 
 export const BACK_KEY_TEXTS = { pressAgain: '再按一次退出系统' } as const;

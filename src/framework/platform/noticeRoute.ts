@@ -1,14 +1,12 @@
-import type { PushNotice } from '../../app/device/push/port';
-import type { ScreenParams } from '../../common/ports/navigation';
+import type { PushNotice } from '../../common/ports/device/push';
+import type { RouteParams } from '../../common/ports/navigation';
 
 /** Notice types: a work order open for grabbing, and a system announcement. */
 export const NOTICE_TYPE_GRAB = '7';
 export const NOTICE_TYPE_ANNOUNCEMENT = '5';
 
-export interface NoticeRoute {
-  name: string;
-  params: ScreenParams;
-}
+export type NoticeRoute =
+  { name: 'grabList'; params: RouteParams<'grabList'> } | { name: 'myList/listDetail'; params: RouteParams<'myList/listDetail'> };
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -30,7 +28,10 @@ export function noticeRoute(notice: PushNotice, platform: string | undefined): N
   const type = String(fields.type).trim();
   if (type === NOTICE_TYPE_GRAB) return { name: 'grabList', params: { stemFrom: true } };
   if (type === NOTICE_TYPE_ANNOUNCEMENT) return null;
-  const params: ScreenParams = { id: fields.orderId, isEdit: true };
+  // The detail reads its id as text; a payload's number stays a number.
+  const { orderId } = fields;
+  const id = typeof orderId === 'number' ? orderId : orderId === undefined || orderId === null ? '' : String(orderId);
+  const params: RouteParams<'myList/listDetail'> = { id, isEdit: true };
   if (platform === 'Android') params.stemFrom = true;
   return { name: 'myList/listDetail', params };
 }

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../app/config';
-import type { YkExitPort } from '../../app/device/exit/port';
-import { APP_BUILD_VERSION_TOO_LOW, type UpdateFailure } from '../../app/device/updater/port';
+import type { YkExitPort } from '../../common/ports/device/exit';
+import { APP_BUILD_VERSION_TOO_LOW, type UpdateFailure } from '../../common/ports/device/updater';
 import type { YkShowAlert } from '../../common/alerts/ykShowAlert';
 
 export const UPDATE_TEXTS = {

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { YkPlatform } from './ykPlatform';
 import { BACK_KEY_TEXTS } from './backKeyRule';
 import { UPDATE_TEXTS } from './updatePrompt';
-import { APP_BUILD_VERSION_TOO_LOW, UPDATE_DOWNLOAD_FAILED, UPDATE_INSTALL_FAILED } from '../../app/device/updater/port';
-import { noticeFromPayload, type PushNotice } from '../../app/device/push/port';
+import { APP_BUILD_VERSION_TOO_LOW, UPDATE_DOWNLOAD_FAILED, UPDATE_INSTALL_FAILED } from '../../common/ports/device/updater';
+import type { PushNotice } from '../../common/ports/device/push';
+import { noticeFromPayload } from '../../app/device/push/provider';
 import { runStartupSequence } from '../../app/startup';
 import { flush, testServices, type TestServices } from '../../testing/testServices';
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app/container';
 import type { PlatformHooks } from '../../app/startup';
-import type { PushNotice } from '../../app/device/push/port';
+import type { PushNotice } from '../../common/ports/device/push';
 import { BackKeyRule } from './backKeyRule';
 import { foregroundBadge, noticeRoute } from './noticeRoute';
 import { UpdatePrompt } from './updatePrompt';

@@ -1,5 +1,5 @@
 import type { DatePickerOptions, DatePickerPort } from '../../common/ports/ui';
-import { isDayText } from './dayText';
+import { isDayText } from '../../common/filters/dayText';
 
 /** Brings `value` within the earliest and latest day, so the calendar opens on a day that can be picked. */
 export function openingDay({ value, min, max }: DatePickerOptions): string {

@@ -1,8 +1,8 @@
 import { reactive } from '@vue/reactivity';
+import type { ScreenInput } from '../../common/ports/navigation';
 import { INDEX_ROUTE } from '../../common/constants';
 import type { AppServices } from '../../app/container';
 import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
-import type { ScreenParams } from '../../common/ports/navigation';
 import { ENGINEER_MONTH_ROWS, ENGINEER_YEAR_ROWS, shown, showRows, type Figures, type ShownRow } from '../performanceBlocks';
 import { avatarAddressOrNull } from '../../common/session/profile';
 
@@ -13,13 +13,8 @@ export const ENGINEER_DETAIL_TEXTS = {
   yearCard: ':年度',
 } as const;
 
-export interface EngineerDetailParams extends ScreenParams {
-  directorusername?: unknown;
-  engineerusername?: unknown;
-  empName?: unknown;
-  jobName?: unknown;
-  avatar?: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type EngineerDetailParams = ScreenInput<'engineerDetail'>;
 
 type Deps = Pick<AppServices, 'gateway' | 'alerts' | 'config' | 'navigator'>;
 

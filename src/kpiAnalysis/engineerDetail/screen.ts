@@ -1,7 +1,21 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { prefix } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    engineerDetail: {
+      /** The address parameter; opened from the ranking it is left empty. */
+      id?: string | number;
+      directorusername: string;
+      engineerusername: string;
+      empName: string;
+      jobName: string;
+      avatar: string;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'engineerDetail',
@@ -12,4 +26,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [prefix('GET', '/workorder')],
-};
+} satisfies ScreenGroup;

@@ -1,7 +1,16 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'listManage/workOrderList': {
+      /** The engineer whose orders are shown; the address parameter. */
+      userId: string | number;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'listManage/workOrderList',
@@ -11,4 +20,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/subordinate')],
-};
+} satisfies ScreenGroup;

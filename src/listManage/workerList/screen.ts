@@ -1,7 +1,18 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'listManage/workerList': {
+      /** Ids and numbers of the orders to reassign, and their engineer's name. */
+      idList: Array<string | number>;
+      noList: Array<string | number>;
+      UserName: string;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'listManage/workerList',
@@ -12,4 +23,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/shift'), exact('POST', '/handlehuman')],
-};
+} satisfies ScreenGroup;

@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 
 export const WORKER_LIST_TEXTS = {
@@ -24,11 +25,8 @@ export interface PeopleGroup {
   folded: boolean;
 }
 
-export type WorkerListParams = {
-  idList?: unknown;
-  noList?: unknown;
-  UserName?: unknown;
-};
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type WorkerListParams = ScreenInput<'listManage/workerList'>;
 
 type WorkerListDeps = Pick<AppServices, 'session' | 'gateway' | 'pageInitService' | 'loading' | 'ykShowAlert' | 'navigator'>;
 

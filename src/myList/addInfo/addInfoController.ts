@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import type { ContactType } from '../../common/stores/backCacheData';
 
@@ -133,14 +134,8 @@ export const TITLE_RULES: Readonly<Record<string, TitleRule>> = {
 /** 11 digits beginning 13, 14, 15, 17 or 18. */
 export const isMobile = (text: string): boolean => /^1[34578]\d{9}$/.test(text);
 
-export interface AddInfoParams {
-  title?: unknown;
-  content?: unknown;
-  orderId?: unknown;
-  customer?: unknown;
-  index?: unknown;
-  [name: string]: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type AddInfoParams = ScreenInput<'myList/addInfo'>;
 
 type AddInfoDeps = Pick<
   AppServices,

@@ -1,7 +1,15 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { prefix } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/chooseWorker': {
+      title: string;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/chooseWorker',
@@ -12,4 +20,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [prefix('POST', '/applicant')],
-};
+} satisfies ScreenGroup;

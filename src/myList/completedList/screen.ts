@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/completedList': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/completedList',
@@ -11,4 +17,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/donetasklist')],
-};
+} satisfies ScreenGroup;

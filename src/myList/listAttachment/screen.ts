@@ -1,6 +1,15 @@
 import type { ScreenGroup } from '../../app/screenGroup';
+import type { AttachmentRecord } from '../../common/attachments/attachmentDistinction';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/listAttachment': {
+      data: AttachmentRecord[];
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/listAttachment',
@@ -11,4 +20,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [],
-};
+} satisfies ScreenGroup;

@@ -1,7 +1,23 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact, prefix } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/listDetail': {
+      /** The work order; also the address parameter, text when opened by a link. */
+      id: string | number;
+      orderNo?: string | number;
+      /** Opened from the engineer's own lists or a notice: the handling may be edited. */
+      isEdit?: boolean;
+      /** Opened from a push notification: leaving leads to the dashboard. */
+      stemFrom?: boolean;
+      /** Opened from the grab pool: the order may be claimed. */
+      isGrab?: boolean;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/listDetail',
@@ -21,4 +37,4 @@ export const screen: ScreenGroup = {
     prefix('POST', '/workorder'),
     prefix('GET', '/knock?'),
   ],
-};
+} satisfies ScreenGroup;

@@ -1,4 +1,5 @@
 import type { AttachmentRecord, ImageRecord } from '../../common/attachments/attachmentDistinction';
+import type { ScreenInput } from '../../common/ports/navigation';
 
 /** One stage of the work order as GET /workOrderPhase/:id sends it. */
 export interface StageEntry {
@@ -138,12 +139,5 @@ export interface ProgressLogEntry {
   [field: string]: unknown;
 }
 
-/** The parameters the detail is opened with. */
-export interface ListDetailParams {
-  id?: unknown;
-  orderNo?: unknown;
-  isEdit?: unknown;
-  isGrab?: unknown;
-  stemFrom?: unknown;
-  [field: string]: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type ListDetailParams = ScreenInput<'myList/listDetail'>;

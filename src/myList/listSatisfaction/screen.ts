@@ -1,6 +1,16 @@
 import type { ScreenGroup } from '../../app/screenGroup';
+import type { SatisfactionRecord } from '../listDetail/types';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/listSatisfaction': {
+      /** The survey record, or its JSON text as the work order carries it. */
+      data: SatisfactionRecord | string;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/listSatisfaction',
@@ -11,4 +21,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [],
-};
+} satisfies ScreenGroup;

@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import type { RouteParams, ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import { TapGuard } from '../../common/tapGuard';
 import { displayName } from '../../common/session/roleLevel';
@@ -7,7 +8,7 @@ import {
   type AttachmentRecord,
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
-import { addDays, dayText } from '../../framework/ui/dayText';
+import { addDays, dayText } from '../../common/filters/dayText';
 
 export const PROGRESS_LOG_TEXTS = {
   title: '进展日报',
@@ -162,11 +163,8 @@ export function buildBody(
   };
 }
 
-export interface ProgressLogParams {
-  data?: unknown;
-  WorkOrderId?: unknown;
-  [name: string]: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type ProgressLogParams = ScreenInput<'myList/progressLog'>;
 
 type ProgressLogDeps = Pick<
   AppServices,
@@ -271,7 +269,7 @@ export class ProgressLogController {
 
   editCont(title: string, content: unknown): void {
     if (this.viewMode) return;
-    const params: Record<string, unknown> = { title, content: empty(content) ? '' : content };
+    const params: RouteParams<'myList/addInfo'> = { title, content: empty(content) ? '' : content };
     if (title === SOURCE_ROW.title) params.customer = this.state.form.Customer;
     this.deps.navigator.push('myList/addInfo', params);
   }

@@ -1,7 +1,18 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
+import type { ProgressLogEntry } from '../listDetail/types';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/progressLog': {
+      /** A log entry to show; without it a new entry is written for `WorkOrderId`. */
+      data?: ProgressLogEntry;
+      WorkOrderId?: string | number;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/progressLog',
@@ -12,4 +23,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/submitProgressLog'), exact('POST', '/upload'), exact('POST', '/attachement/delete')],
-};
+} satisfies ScreenGroup;

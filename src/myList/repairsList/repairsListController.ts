@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import { RD } from '../../common/constants';
 import {
@@ -6,7 +7,7 @@ import {
   type AttachmentRecord,
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
-import { addDays, dayText } from '../../framework/ui/dayText';
+import { addDays, dayText } from '../../common/filters/dayText';
 
 export const REPAIRS_LIST_TEXTS = {
   title: '报修列表',
@@ -91,13 +92,8 @@ const pictureOut = (p: ImageRecord): PictureOut => ({
   IsDelete: p.IsDelete,
 });
 
-export interface RepairsListParams {
-  index?: unknown;
-  item?: unknown;
-  key?: unknown;
-  orderId?: unknown;
-  [name: string]: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type RepairsListParams = ScreenInput<'myList/repairsList'>;
 
 type RepairsListDeps = Pick<AppServices, 'navigator' | 'backCacheData' | 'datePicker' | 'clock'>;
 

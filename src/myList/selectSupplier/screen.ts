@@ -1,7 +1,18 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { prefix } from '../../common/gateway/endpointRegistry';
+import type { SupplierRef } from '../listDetail/types';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'myList/selectSupplier': {
+      title: string;
+      /** The units already chosen, edited in place. */
+      suppliersArray: SupplierRef[];
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'myList/selectSupplier',
@@ -12,4 +23,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [prefix('GET', '/supplier/assortment'), prefix('POST', '/supplier/search')],
-};
+} satisfies ScreenGroup;

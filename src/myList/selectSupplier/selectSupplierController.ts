@@ -1,4 +1,5 @@
 import { reactive, toRaw } from '@vue/reactivity';
+import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import { RC, RD } from '../../common/constants';
 import { type FailureValue } from '../../common/gateway/failure';
@@ -66,11 +67,8 @@ interface SelectSupplierState {
   loadingMore: boolean;
 }
 
-export interface SelectSupplierParams {
-  title?: unknown;
-  suppliersArray?: unknown;
-  [name: string]: unknown;
-}
+/** What the screen is opened with (its route's parameters), checked before use. */
+export type SelectSupplierParams = ScreenInput<'myList/selectSupplier'>;
 
 type SelectSupplierDeps = Pick<AppServices, 'gateway' | 'loading' | 'ykShowAlert' | 'navigator' | 'backCacheData' | 'keyboard'>;
 

@@ -1,6 +1,15 @@
 import type { ScreenGroup } from '../../app/screenGroup';
+import type { NewsRecord } from '../newsList/newsListController';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'news/newsDetail': {
+      news: NewsRecord;
+    };
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'news/newsDetail',
@@ -11,4 +20,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [],
-};
+} satisfies ScreenGroup;

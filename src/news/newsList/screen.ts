@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact, prefix } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'news/newsList': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'news/newsList',
@@ -17,4 +23,4 @@ export const screen: ScreenGroup = {
     prefix('POST', '/workorder'),
     prefix('GET', '/knock?'),
   ],
-};
+} satisfies ScreenGroup;

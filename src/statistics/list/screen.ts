@@ -1,6 +1,12 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'statistics/list': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'statistics/list',
@@ -10,4 +16,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [],
-};
+} satisfies ScreenGroup;

@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'statistics/order': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'statistics/order',
@@ -11,4 +17,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/orderstatistics')],
-};
+} satisfies ScreenGroup;

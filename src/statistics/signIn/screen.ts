@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'statistics/signIn': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'statistics/signIn',
@@ -11,4 +17,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/statistics')],
-};
+} satisfies ScreenGroup;

@@ -1,7 +1,13 @@
 import type { ScreenGroup } from '../../app/screenGroup';
 import { exact } from '../../common/gateway/endpointRegistry';
 
-export const screen: ScreenGroup = {
+declare module '../../common/ports/navigation' {
+  interface ScreenRoutes {
+    'userServers/login': NoParams;
+  }
+}
+
+export const screen = {
   routes: [
     {
       name: 'userServers/login',
@@ -12,4 +18,4 @@ export const screen: ScreenGroup = {
     },
   ],
   endpoints: [exact('POST', '/login'), exact('GET', '/myinfo')],
-};
+} satisfies ScreenGroup;

@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkActionSheetPort } from './port';
+import type { YkActionSheetPort } from '../../../common/ports/device/actionSheet';
 
 export class DeskActionSheet implements YkActionSheetPort {
   constructor(private readonly notice: DeskNotice) {}

@@ -1,5 +1,5 @@
 import type { ActionSheetPort } from '../../../common/ports/ui';
-import type { ActionSheetShowOptions, YkActionSheetPort } from './port';
+import type { ActionSheetShowOptions, YkActionSheetPort } from '../../../common/ports/device/actionSheet';
 
 /** The screen framework's action sheet behind the device-style interface. */
 export class FrameworkActionSheet implements YkActionSheetPort {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { YkAppVersionPort } from './port';
+import type { YkAppVersionPort } from '../../../common/ports/device/appVersion';
 
 export class CapacitorAppVersion implements YkAppVersionPort {
   getVersionNumber(callback: (version: string) => void): void {

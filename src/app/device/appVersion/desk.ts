@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkAppVersionPort } from './port';
+import type { YkAppVersionPort } from '../../../common/ports/device/appVersion';
 
 export class DeskAppVersion implements YkAppVersionPort {
   constructor(private readonly notice: DeskNotice) {}

@@ -1,5 +1,5 @@
 import { reencodeJpeg } from '../imageResize';
-import type { YkBase64Port } from './port';
+import type { YkBase64Port } from '../../../common/ports/device/base64';
 
 /** The data-address prefix this reader gives; callers drop exactly its 22 characters. */
 export const READER_PREFIX = 'data:image/jpg;base64,';

@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkBase64Port } from './port';
+import type { YkBase64Port } from '../../../common/ports/device/base64';
 
 export class DeskBase64 implements YkBase64Port {
   constructor(private readonly notice: DeskNotice) {}

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { YkBrowserPort } from './port';
+import type { YkBrowserPort } from '../../../common/ports/device/browser';
 
 export class CapacitorBrowser implements YkBrowserPort {
   open(url: string): void {

@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkBrowserPort } from './port';
+import type { YkBrowserPort } from '../../../common/ports/device/browser';
 
 export class DeskBrowser implements YkBrowserPort {
   constructor(private readonly notice: DeskNotice) {}

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { cameraPlugin } from './plugin';
-import type { CameraOptions, YkCameraPort } from './port';
+import type { CameraOptions, YkCameraPort } from '../../../common/ports/device/camera';
 import { reencodeJpeg } from '../imageResize';
 
 export class CapacitorCamera implements YkCameraPort {

@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkCameraPort } from './port';
+import type { YkCameraPort } from '../../../common/ports/device/camera';
 
 export class DeskCamera implements YkCameraPort {
   constructor(private readonly notice: DeskNotice) {}

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { YkDevicePort } from './port';
+import type { YkDevicePort } from '../../../common/ports/device/device';
 
 const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
 

@@ -1,4 +1,4 @@
-import type { YkDevicePort } from './port';
+import type { YkDevicePort } from '../../../common/ports/device/device';
 
 /** The desk build has no device: only a fixed `uuid`, no platform and no model. */
 export class DeskDevice implements YkDevicePort {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { YkExitPort } from './port';
+import type { YkExitPort } from '../../../common/ports/device/exit';
 
 export class CapacitorExit implements YkExitPort {
   exitApp(): void {

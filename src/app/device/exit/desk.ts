@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkExitPort } from './port';
+import type { YkExitPort } from '../../../common/ports/device/exit';
 
 export class DeskExit implements YkExitPort {
   constructor(private readonly notice: DeskNotice) {}

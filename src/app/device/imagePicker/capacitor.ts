@@ -1,5 +1,5 @@
 import { cameraPlugin } from '../camera/plugin';
-import type { ImagePickerOptions, YkImagePickerPort } from './port';
+import type { ImagePickerOptions, YkImagePickerPort } from '../../../common/ports/device/imagePicker';
 
 export class CapacitorImagePicker implements YkImagePickerPort {
   getPictures(success: (files: string[]) => void, failure: (error: string) => void, options: ImagePickerOptions): void {

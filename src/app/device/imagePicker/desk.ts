@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkImagePickerPort } from './port';
+import type { YkImagePickerPort } from '../../../common/ports/device/imagePicker';
 
 export class DeskImagePicker implements YkImagePickerPort {
   constructor(private readonly notice: DeskNotice) {}

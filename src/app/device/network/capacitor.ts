@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { YkNetworkPort } from './port';
+import type { YkNetworkPort } from '../../../common/ports/device/network';
 
 /** The connection type, kept current by the plugin's change events. */
 export class CapacitorNetwork implements YkNetworkPort {

@@ -1,4 +1,4 @@
-import type { YkNetworkPort } from './port';
+import type { YkNetworkPort } from '../../../common/ports/device/network';
 
 export class DeskNetwork implements YkNetworkPort {
   /** Never "none": the desk build always counts as online. */

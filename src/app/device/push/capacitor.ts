@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Badge } from '@capawesome/capacitor-badge';
 import { PlatformPushProvider } from './platformProvider';
-import type { PushNotice, PushProvider, YkPushPort } from './port';
+import type { PushNotice, YkPushPort } from '../../../common/ports/device/push';
+import type { PushProvider } from './provider';
 
 /**
  * `YkPush` on a phone: notices from a pluggable push service (`PushProvider`), the app

@@ -1,5 +1,5 @@
 import type { DeskNotice } from '../deskNotice';
-import type { YkPushPort } from './port';
+import type { YkPushPort } from '../../../common/ports/device/push';
 
 /** No push client: registration calls tell so; badge calls do nothing. */
 export class DeskPush implements YkPushPort {

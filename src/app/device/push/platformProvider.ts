@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { noticeFromPayload, type PushProvider, type PushProviderEvents } from './port';
+import { noticeFromPayload, type PushProvider, type PushProviderEvents } from './provider';
 
 const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
 
@@ -9,7 +9,7 @@ const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' 
  * Google's service on Android). It addresses phones by token, not by alias: the alias
  * is kept for a provider that needs it, and the service keeps no badge count of its own.
  * On Android phones without Google's services registration fails and the app runs on
- * without notifications; plug in a domestic provider there (see `port.ts`).
+ * without notifications; plug in a domestic provider there (see `provider.ts`).
  */
 export class PlatformPushProvider implements PushProvider {
   private debug = false;

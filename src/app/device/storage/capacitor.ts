@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { TextStorePort } from './port';
+import type { TextStorePort } from '../../../common/ports/device/storage';
 
 /** The phone's preferences (browser storage in a browser). */
 export class PreferencesStore implements TextStorePort {

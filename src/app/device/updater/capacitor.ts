@@ -6,7 +6,7 @@ import {
   UPDATE_INSTALL_FAILED,
   type UpdateFailure,
   type YkUpdaterPort,
-} from './port';
+} from '../../../common/ports/device/updater';
 
 /**
  * The content updater on the live-update plugin. It confirms at start that the running

@@ -1,4 +1,4 @@
-import type { YkUpdaterPort } from './port';
+import type { YkUpdaterPort } from '../../../common/ports/device/updater';
 
 /** No content updater: nothing is ever installed, so nothing fails. */
 export class DeskUpdater implements YkUpdaterPort {

@@ -1,5 +1,5 @@
-import type { StoredKey, StoredKeys } from '../common/ports/storage';
-import type { TextStorePort } from './device/storage/port';
+import type { StoredKey, StoredKeys } from '../ports/storage';
+import type { TextStorePort } from '../ports/device/storage';
 
 const KEYS: readonly StoredKey[] = ['accessToken', 'appVersion', 'platform', 'model'];
 

@@ -7,7 +7,7 @@
  * Google's services, or a vendor that also serves iOS):
  *   1. write a class implementing `PushProvider` in this folder that wraps the vendor's
  *      Capacitor plugin (registration, alias, its badge count, opened/received events);
- *   2. have it hand every notice over in the `PushNotice` shape below (use
+ *   2. have it hand every notice over in the `PushNotice` shape of the port (`common/ports/device/push.ts`) (use
  *      `noticeFromPayload` to put the fields where the app reads them);
  *   3. pass it to `CapacitorPush` where the shipped adapters are made
  *      (`new CapacitorPush(new VendorPushProvider(...))` in `../index.ts`).
@@ -15,28 +15,7 @@
  * the alias handling at sign-in and logout stay as they are.
  */
 
-/** A notification as the push client reports it; fields sit where the platform puts them. */
-export interface PushNotice {
-  /** iOS: top-level fields (`type_num`, `order_id`, `aps.badge`); Android: inside `extras`. */
-  type_num?: unknown;
-  order_id?: unknown;
-  aps?: { badge?: unknown; [field: string]: unknown };
-  extras?: { type_num?: unknown; order_id?: unknown; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-export interface YkPushPort {
-  init(): void;
-  setDebugMode(flag: boolean): void;
-  setAlias(alias: string): void;
-  setApplicationIconBadgeNumber(badge: number): void;
-  setBadge(badge: number): void;
-  getApplicationIconBadgeNumber(callback: (badge: number) => void): void;
-  /** The user opened a notification (this also happens when the tap starts the app). */
-  onOpened(listener: (notice: PushNotice) => void): void;
-  /** A notification arrived while the app is in the foreground. */
-  onReceived(listener: (notice: PushNotice) => void): void;
-}
+import type { PushNotice } from '../../../common/ports/device/push';
 
 /** The push service behind `YkPush`. */
 export interface PushProvider {
