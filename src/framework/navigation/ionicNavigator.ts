@@ -49,7 +49,7 @@ export class IonicNavigator implements NavigatorPort {
     if (typeof navId === 'string') this.paramsById.delete(navId);
   }
 
-  routeByName(name: string): ScreenRoute | undefined {
+  routeByName(name: RouteName): ScreenRoute | undefined {
     return this.routesByName.get(name);
   }
 

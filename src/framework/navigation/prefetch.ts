@@ -1,5 +1,6 @@
 import { onIonViewDidEnter } from '@ionic/vue';
 import { inject } from 'vue';
+import type { RouteName } from '../../common/ports/navigation';
 import { NavigatorKey } from '../services';
 
 /** Runs `work` once the phone is idle (a short delay where the browser cannot tell). */
@@ -17,7 +18,7 @@ export function prefetchPage(route: { component(): Promise<unknown> } | undefine
  * Fetches the pages a screen usually opens next (a list's detail) once the screen is shown
  * and the phone is idle, so the tap that opens them waits only for their data.
  */
-export function usePrefetch(routeNames: readonly string[]): void {
+export function usePrefetch(routeNames: readonly RouteName[]): void {
   const navigator = inject(NavigatorKey, null);
   onIonViewDidEnter(() => {
     whenIdle(() => {
