@@ -12,7 +12,8 @@ const lifecycle = (controller: object): Lifecycle => controller as Lifecycle;
 
 /**
  * A screen that stays alive: one controller for the page's life; its view-enter step
- * runs each time the page becomes active (the first display included).
+ * runs each time the page becomes active, the first display included, and that first run
+ * starts the screen's first load (never the page or the controller's constructor).
  */
 export function useController<C extends object>(create: () => C): C {
   const controller = create();
@@ -22,8 +23,8 @@ export function useController<C extends object>(create: () => C): C {
 }
 
 /**
- * A rebuilt screen: a fresh controller, with its loads, on every activation. The page
- * renders its content with `v-if="ctl"` and `:key="visit"`.
+ * A rebuilt screen: a fresh controller on every activation, whose view-enter step starts
+ * its loads. The page renders its content with `v-if="ctl"` and `:key="visit"`.
  */
 export function useRebuiltController<C extends object>(create: () => C): { ctl: ShallowRef<C | null>; visit: Ref<number> } {
   const ctl = shallowRef(null) as ShallowRef<C | null>;

@@ -14,6 +14,7 @@ import {
   type ShownRow,
 } from './performanceBlocks';
 import { avatarAddressOrNull } from '../common/session/profile';
+import { once } from '../common/once';
 
 export const KPI_TEXTS = {
   title: '绩效分析',
@@ -190,6 +191,13 @@ export class KpiAnalysisController {
   /** Requested even when the key is empty. */
   avatarUrl(avatar: unknown): string | null {
     return avatarAddressOrNull(this.deps.config.ApiBaseUrl, shown(avatar));
+  }
+
+  private readonly firstLoad = once(() => this.init());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   /** Builds the screen: the own figures, or the three supervisor calls at once, each on its own. */

@@ -5,6 +5,7 @@ import { timeFilter } from '../common/filters';
 import { displayName } from '../common/session/roleLevel';
 import type { CurrentUser } from '../common/session/types';
 import { avatarAddressOrNull } from '../common/session/profile';
+import { once } from '../common/once';
 
 export const SIGN_IN_RECORD_TEXTS = {
   title: '签到记录',
@@ -143,6 +144,13 @@ export class SignInRecordController {
 
   private path(month: number): string {
     return `/checkInsData/${this.user?.person_id_mdm ?? ''}/${this.year}/${month}`;
+  }
+
+  private readonly firstLoad = once(() => this.init());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   /** First load: the current month behind the loading overlay; a failure shows nothing. */

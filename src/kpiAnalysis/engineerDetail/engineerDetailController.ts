@@ -5,6 +5,7 @@ import type { AppServices } from '../../app/container';
 import { failureMessage, isTokenFailure } from '../../common/gateway/failure';
 import { ENGINEER_MONTH_ROWS, ENGINEER_YEAR_ROWS, shown, showRows, type Figures, type ShownRow } from '../performanceBlocks';
 import { avatarAddressOrNull } from '../../common/session/profile';
+import { once } from '../../common/once';
 
 export const ENGINEER_DETAIL_TEXTS = {
   title: '工程师绩效',
@@ -50,6 +51,13 @@ export class EngineerDetailController {
 
   get yearRows(): ShownRow[] {
     return showRows(ENGINEER_YEAR_ROWS, this.state.detail);
+  }
+
+  private readonly firstLoad = once(() => this.init());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   async init(): Promise<void> {

@@ -67,6 +67,11 @@ export class ManageController {
     return this.state.list !== null && this.state.list.length === 0;
   }
 
+  /** A rebuilt screen: every activation gets a fresh controller, whose view-enter starts its load. */
+  viewEnter(): Promise<void> {
+    return this.load();
+  }
+
   async load(): Promise<void> {
     const outcome = await this.deps.pageInitService.pageInitPost(['/personlist'], [this.requestBody]);
     if (!outcome.ok) return;

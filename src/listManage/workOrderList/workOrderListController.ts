@@ -78,6 +78,11 @@ export class WorkOrderListController {
     return this.list.empty;
   }
 
+  /** A rebuilt screen: every activation gets a fresh controller, whose view-enter starts its load. */
+  viewEnter(): Promise<void> {
+    return this.load();
+  }
+
   async load(): Promise<void> {
     await this.list.firstLoad();
   }

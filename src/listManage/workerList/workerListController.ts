@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
+import { once } from '../../common/once';
 
 export const WORKER_LIST_TEXTS = {
   title: '选择人员',
@@ -54,6 +55,13 @@ export class WorkerListController {
 
   get empty(): boolean {
     return this.state.ready && this.state.groups.every((group) => group.list.length === 0);
+  }
+
+  private readonly firstLoad = once(() => this.load());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   async load(): Promise<void> {

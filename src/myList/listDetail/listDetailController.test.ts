@@ -58,7 +58,7 @@ describe('MyListListDetailController', () => {
     const s = await testServices({ apiBase: server.apiBase });
     if (user) s.session.setUserInfoData(user);
     const ctl = new MyListListDetailController(s, { id: '42', orderNo: 'WO-1', ...params });
-    await ctl.ready;
+    await ctl.viewEnter();
     return [ctl, s];
   };
 
@@ -126,7 +126,7 @@ describe('MyListListDetailController', () => {
       server.requests.length = 0;
       const s = await testServices({ apiBase: server.apiBase });
       const ctl = new MyListListDetailController(s, { id: '1/../../logout/?x=1&y' });
-      await ctl.ready;
+      await ctl.viewEnter();
       expect(server.requests.map((r) => r.url).sort()).toEqual([
         '/api/fundamental?orderNo=1%2F..%2F..%2Flogout%2F%3Fx%3D1%26y',
         '/api/workOrderPhase/1%2F..%2F..%2Flogout%2F%3Fx%3D1%26y',
@@ -150,10 +150,11 @@ describe('MyListListDetailController', () => {
       answers['/fundamental?orderNo=42'] = failing as Answer;
       const s0 = await testServices({ apiBase: server.apiBase });
       const ctl = new MyListListDetailController(s0, { id: '42' });
+      const loaded = ctl.viewEnter();
       await flush(20);
       expect(s0.ui.alerts.texts).toEqual(texts);
       s0.ui.alerts.opened.forEach((p) => p.close());
-      await ctl.ready;
+      await loaded;
       expect([ctl.state.data, ctl.state.basic, ctl.state.logs, ctl.state.failed]).toEqual([null, null, [], true]);
       expect(ctl.basicSections).toEqual([]);
       expect(s0.ui.loading.visible).toBe(false);
@@ -208,8 +209,6 @@ describe('MyListListDetailController', () => {
     it('reloads the progress log each time after the first showing and ignores a failed reload', async () => {
       serve({ phase: [] }, {}, [{ Operator: 'a' }]);
       const [ctl] = await open();
-      ctl.viewEnter();
-      await flush();
       expect(sent('/workOrderProgressLogs/42')).toHaveLength(1);
       answers['/workOrderProgressLogs/42'] = ok([{ Operator: 'a' }, { Operator: 'b' }]);
       ctl.viewEnter();

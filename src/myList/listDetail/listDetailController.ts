@@ -157,8 +157,6 @@ export class MyListListDetailController {
   private shownBefore = false;
   /** The page's scroll area: recompute its size, and scroll to the top when asked. */
   onLayout: ((toTop: boolean) => void) | null = null;
-  /** Resolves when the first batch has ended. */
-  readonly ready: Promise<void>;
 
   constructor(
     private readonly deps: Deps,
@@ -170,7 +168,6 @@ export class MyListListDetailController {
     this.stemFrom = isTrue(params.stemFrom);
     this.state.isEdit = this.openedForEdit;
     this.state.isGrab = isTrue(params.isGrab);
-    this.ready = this.load();
   }
 
   // ------------------------------------------------------------------ loading
@@ -223,13 +220,15 @@ export class MyListListDetailController {
   }
 
   /**
-   * Each time the screen becomes the active view: the progress log again (not on the first
-   * showing, whose first batch brings it), then a pending hand-back.
+   * Each time the screen becomes the active view: the first showing starts the first batch,
+   * later ones load the progress log again; then a pending hand-back is applied. Settles
+   * when the batch or the reload has ended.
    */
-  viewEnter(): void {
-    if (this.shownBefore) void this.reloadLogs();
+  viewEnter(): Promise<void> {
+    const loaded = this.shownBefore ? this.reloadLogs() : this.load();
     this.shownBefore = true;
     this.applyHandBack();
+    return loaded;
   }
 
   private async reloadLogs(): Promise<void> {

@@ -19,10 +19,11 @@ describe('RepairAddInfoController', () => {
     fail = false;
     const s = await testServices({ apiBase: server.apiBase });
     const ctl = new RepairAddInfoController(s);
+    const loaded = ctl.viewEnter();
     expect(s.ui.loading.visible).toBe(true);
     ctl.affirmCont();
     expect(s.nav.calls).toHaveLength(0);
-    await ctl.loading;
+    await loaded;
     expect(server.requests.at(-1)!.url).toBe('/api/templates/1');
     expect(s.ui.loading.visible).toBe(false);
     ctl.affirmCont();
@@ -37,7 +38,7 @@ describe('RepairAddInfoController', () => {
     fail = true;
     const s = await testServices({ apiBase: server.apiBase });
     const ctl = new RepairAddInfoController(s);
-    await ctl.loading;
+    await ctl.viewEnter();
     ctl.affirmCont();
     expect([ctl.state.templates, s.backCacheData.pending, s.nav.calls, s.ui.loading.visible]).toEqual([[], false, [], false]);
     expect(s.ui.alerts.history).toEqual([]);

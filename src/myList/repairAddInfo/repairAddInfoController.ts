@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import { once } from '../../common/once';
 
 export const REPAIR_ADD_INFO_TEXTS = {
   title: '核实情况及处理方案模板',
@@ -24,11 +25,13 @@ export class RepairAddInfoController {
     chosen: null,
     loaded: false,
   });
-  /** Settles when the template load has ended. */
-  readonly loading: Promise<void>;
+  private readonly firstLoad = once(() => this.load());
 
-  constructor(private readonly deps: RepairAddInfoDeps) {
-    this.loading = this.load();
+  constructor(private readonly deps: RepairAddInfoDeps) {}
+
+  /** The first view-enter loads the templates; settles when that load has ended. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   private async load(): Promise<void> {

@@ -54,7 +54,7 @@ describe('NewsListController', () => {
     s.session.setUserInfoData({ person_id_mdm: 'P-1' } as CurrentUser);
     s.device.YkPush.badge = badge;
     const ctl = new NewsListController(s);
-    await ctl.load();
+    await ctl.viewEnter();
     server.requests.length = 0;
     return [ctl, s];
   };
@@ -208,6 +208,12 @@ describe('NewsListController', () => {
       pages[1] = [many(1, rows)];
       await ctl.doRefresh();
       expect(ctl.list.state.hasNextPage).toBe(hasNext);
+    });
+
+    it('loads on the first view-enter only: coming back from a message keeps the list as it was', async () => {
+      const [ctl] = await open(many(1, 3));
+      await ctl.viewEnter();
+      expect([server.requests, ctl.items.length]).toEqual([[], 3]);
     });
 
     it('an empty first page shows "暂无数据" and offers no batch mode', async () => {

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import type { PagedList } from '../../common/paging/pagedList';
 import { failureMessage, isTokenFailure, type FailureValue } from '../../common/gateway/failure';
+import { once } from '../../common/once';
 
 export const NEWS_LIST_TEXTS = {
   title: '消息',
@@ -92,7 +93,14 @@ export class NewsListController {
     return this.ready && this.items.length > 0;
   }
 
-  /** The first load, once, when the screen is built. */
+  private readonly firstLoad = once(() => this.load());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
+  }
+
+  /** The first page of messages. */
   async load(): Promise<void> {
     await this.list.firstLoad();
   }

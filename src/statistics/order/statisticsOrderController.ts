@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import { once } from '../../common/once';
 
 export const STATISTICS_ORDER_TEXTS = {
   title: '工单统计',
@@ -41,6 +42,13 @@ export class StatisticsOrderController {
 
   constructor(private readonly deps: Deps) {
     this.month = monthText(deps.clock.now());
+  }
+
+  private readonly firstLoad = once(() => this.init());
+
+  /** The first view-enter starts the first load; a return shows the screen as it was left. */
+  viewEnter(): Promise<void> {
+    return this.firstLoad();
   }
 
   async init(): Promise<void> {
