@@ -1,14 +1,12 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../app/container';
 import { failureMessage, isTokenFailure, type FailureValue } from '../common/gateway/failure';
-import { DEBUG_SAMPLE_TITLE } from '../common/constants';
-import { displayName, isOnDuty, roleLevel, type RoleLevel } from '../common/session/roleLevel';
+import { isOnDuty, roleLevel, type RoleLevel } from '../common/session/roleLevel';
 import { logoutProcedure } from '../common/session/logoutProcedure';
-import type { CurrentUser } from '../common/session/types';
 import { TapGuard } from '../common/tapGuard';
 import type { RouteWithoutParams } from '../common/ports/navigation';
 import { BossReportController } from '../forms/bossForm/bossReportController';
-import { avatarAddressOrNull, jobTitle } from '../common/session/profile';
+import { ProfileCard } from '../common/session/profile';
 
 export const INDEX_TEXTS = {
   reportTitle: '抢单报表',
@@ -119,9 +117,7 @@ function countsAsTrue(value: unknown): boolean {
  * The home screen. A leader sees the management report; everyone else the profile card,
  * messages and the menu of the role, and an engineer also checks in and out here.
  */
-export class IndexController {
-  /** The current user record itself: check-in state and clock are written into it. */
-  readonly data: CurrentUser | null;
+export class IndexController extends ProfileCard {
   readonly authority: RoleLevel;
   readonly appVersion: string;
   readonly state = reactive<DashboardState & { functionListArray: MenuEntry[] }>({
@@ -141,8 +137,9 @@ export class IndexController {
   private started = false;
   private disposed = false;
 
+  /** The card reads the current user record itself: check-in state and clock are written into it. */
   constructor(private readonly deps: IndexDeps) {
-    this.data = deps.session.userInfoData;
+    super(deps.session.userInfoData, deps.config);
     this.authority = roleLevel(this.data);
     this.appVersion = `V${deps.storedKeys.get('appVersion') || DEFAULT_APP_VERSION}`;
     this.report = this.data && this.authority === 0 ? new BossReportController(deps, 'none') : null;
@@ -168,20 +165,6 @@ export class IndexController {
       route: MENU[entry].route,
       lines: MENU[entry].lines(this.state),
     }));
-  }
-
-  get displayName(): string {
-    return displayName(this.data);
-  }
-
-  get title(): string {
-    return jobTitle(this.data, this.deps.config.isDebugEnvironment, DEBUG_SAMPLE_TITLE);
-  }
-
-  /** The avatar address, or null when the user has no picture. */
-  get avatarUrl(): string | null {
-    const avatar = this.data?.avatar;
-    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
   }
 
   /** Checked in: the duty button offers to check out. */

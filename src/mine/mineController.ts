@@ -1,9 +1,6 @@
 import type { AppServices } from '../app/container';
-import { DEBUG_SAMPLE_TITLE } from '../common/constants';
-import { displayName } from '../common/session/roleLevel';
 import { logoutProcedure } from '../common/session/logoutProcedure';
-import type { CurrentUser } from '../common/session/types';
-import { avatarAddressOrNull, jobTitle } from '../common/session/profile';
+import { ProfileCard } from '../common/session/profile';
 
 export const MINE_TEXTS = {
   title: '个人中心',
@@ -15,26 +12,9 @@ export const MINE_TEXTS = {
 type MineDeps = Pick<AppServices, 'session' | 'config' | 'alerts' | 'gateway' | 'currentUser' | 'navigator'>;
 
 /** The profile: who is signed in, the areas or projects in their charge, and logout. */
-export class MineController {
-  /** The current user record itself; the screen keeps nothing of its own. */
-  readonly data: CurrentUser | null;
-
+export class MineController extends ProfileCard {
   constructor(private readonly deps: MineDeps) {
-    this.data = deps.session.userInfoData;
-  }
-
-  get displayName(): string {
-    return displayName(this.data);
-  }
-
-  get title(): string {
-    return jobTitle(this.data, this.deps.config.isDebugEnvironment, DEBUG_SAMPLE_TITLE);
-  }
-
-  /** The avatar address, or null when the user has no picture. */
-  get avatarUrl(): string | null {
-    const avatar = this.data?.avatar;
-    return avatarAddressOrNull(this.deps.config.ApiBaseUrl, avatar);
+    super(deps.session.userInfoData, deps.config);
   }
 
   get heading(): string {
