@@ -1,5 +1,4 @@
 import { createServices, loadServices, type AppServices, type Clock } from '../app/container';
-import { ApiGateway } from '../common/gateway/apiGateway';
 import { createConfig } from '../app/config';
 import { allEndpoints, allRoutes } from '../app/screenGroups';
 import type { EndpointRow } from '../common/gateway/endpointRegistry';
@@ -37,10 +36,27 @@ export async function testServices(options: TestServicesOptions): Promise<TestSe
     navigator: nav,
     endpoints: options.endpoints ?? allEndpoints,
     clock: options.clock,
+    fetchFn: countedFetch,
   });
   await loadServices(services);
   return Object.assign(services, { ui, device, nav });
 }
+
+/** Requests of the test services still waiting for the whole of their answer. */
+let pending = 0;
+
+/** The real fetch, counted until the answer's text has arrived, so that `flush` knows when the network is idle. */
+const countedFetch: typeof fetch = async (input, init) => {
+  pending += 1;
+  try {
+    const response = await globalThis.fetch(input, init);
+    const text = await response.text();
+    // The gateway reads the text once; it gets the text already read.
+    return Object.assign(response, { text: async () => text });
+  } finally {
+    pending -= 1;
+  }
+};
 
 /**
  * Lets pending work finish: every request in flight gets its answer (up to 2 s, for
@@ -48,9 +64,9 @@ export async function testServices(options: TestServicesOptions): Promise<TestSe
  */
 export async function flush(rounds = 5): Promise<void> {
   const until = realNow() + 2000;
-  for (let i = 0; i < rounds || (ApiGateway.inFlight > 0 && realNow() < until); i += 1) {
+  for (let i = 0; i < rounds || (pending > 0 && realNow() < until); i += 1) {
     await new Promise<void>((resolve) => realSetImmediate(resolve));
-    if (ApiGateway.inFlight > 0) await new Promise<void>((resolve) => realSetTimeout(resolve, 2));
+    if (pending > 0) await new Promise<void>((resolve) => realSetTimeout(resolve, 2));
   }
 }
 

@@ -56,9 +56,6 @@ const headerSafe = (value: string): string => (/^[\t\x20-\x7e\x80-\xff]*$/.test(
  * The gateway shows nothing itself; a refused token also raises `tokenBug`.
  */
 export class ApiGateway {
-  /** Requests of every gateway still waiting for their answer (tests wait for it to reach 0). */
-  static inFlight = 0;
-
   private readonly fetchFn: typeof fetch;
 
   constructor(private readonly deps: GatewayDeps) {
@@ -89,13 +86,10 @@ export class ApiGateway {
 
   /** Completes exactly once, with the payload or one failure value; nothing is thrown. */
   async request<T>(method: HttpMethod, path: string, body?: unknown): Promise<Outcome<T>> {
-    ApiGateway.inFlight += 1;
     try {
       return await this.send<T>(method, path, body);
     } catch {
       return { ok: false, failure: commonFailure() };
-    } finally {
-      ApiGateway.inFlight -= 1;
     }
   }
 
