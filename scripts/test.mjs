@@ -1,6 +1,7 @@
 // `npm test`: type check, lint, unit and integration tests, then the browser tests; one summary line at the end.
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureCjkFont, ensurePackages, npx, root } from './ensure.mjs';
 
 ensurePackages();
@@ -25,6 +26,27 @@ function step(name, args, env = {}) {
     failures.push(name);
   }
   return status === 0;
+}
+
+/**
+ * The first screen's chunk (the script the page loads before any screen) may weigh at most
+ * this much, gzip. The Ionic split plugins fail the build themselves when they leave an
+ * import as it was; a wrapper left in Ionic's package would also land here.
+ */
+const FIRST_CHUNK_BUDGET_KB = 100;
+
+function bundleBudget() {
+  console.log('\n=== bundle budget ===');
+  const dist = join(root, 'dist');
+  const entry = /<script type="module"[^>]*\ssrc="\/?([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  const size = entry ? gzipSync(readFileSync(join(dist, entry))).length / 1024 : NaN;
+  const line = `the first screen's chunk ${entry ?? '(none named in index.html)'}: ${size.toFixed(1)} KB gzip, budget ${FIRST_CHUNK_BUDGET_KB} KB`;
+  console.log(line);
+  if (size <= FIRST_CHUNK_BUDGET_KB) tally.passed += 1;
+  else {
+    tally.failed += 1;
+    failures.push(line);
+  }
 }
 
 function suite(name, args, reportFile, env = {}) {
@@ -67,6 +89,7 @@ const built =
     IS_APP: 'false',
   });
 if (built) {
+  bundleBudget();
   suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], join(results, 'e2e.json'), {
     CHROME_PATH: chrome,
   });

@@ -116,5 +116,19 @@ export function ionicVueSplit(): Plugin {
       });
       return changed ? { code: out, map: null } : null;
     },
+    generateBundle(_options, bundle) {
+      // A wrapper still exported from the package module was imported past the transform.
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) continue;
+          const left = module.renderedExports.filter((name) => parts.has(name));
+          if (left.length > 0)
+            this.error(
+              `ionic-vue-split: ${chunk.fileName} holds ${left.join(', ')} inside Ionic's Vue package; an import was not rewritten`,
+            );
+        }
+      }
+    },
   };
 }

@@ -31,19 +31,29 @@ export function ioniconsSplit(): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('ionicons/icons')) return null;
       let changed = false;
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g, (whole, list: string) => {
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g, (_whole, list: string) => {
         const lines: string[] = [];
         for (const raw of list.split(',')) {
           const spec = raw.trim();
           if (!spec) continue;
           const [imported, local = imported] = spec.split(/\s+as\s+/) as [string, string?];
-          if (!icons.has(imported)) return whole;
+          if (!icons.has(imported)) this.error(`ionicons-split: ${id} imports "${imported}", which the icon set does not have`);
           lines.push(`import ${local} from '${PREFIX}${imported}';`);
         }
         changed = true;
         return lines.join('\n');
       });
       return changed ? { code: out, map: null } : null;
+    },
+    generateBundle(_options, bundle) {
+      // An import the transform did not rewrite brings in the icon set's own module.
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.moduleIds.some((m) => /[\\/]ionicons[\\/]icons[\\/]index\.c?m?js$/.test(m))) {
+          this.error(
+            `ionicons-split: ${chunk.fileName} holds the icon set's own module; an import of ionicons/icons was not rewritten`,
+          );
+        }
+      }
     },
   };
 }
