@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import { INDEX_ROUTE } from '../common/constants';
 import type { AppServices } from '../app/container';
 import { failureMessage, isTokenFailure, type FailureValue } from '../common/gateway/failure';
@@ -165,6 +165,10 @@ export class KpiAnalysisController {
 
   /** Projects of the shown area; positions count within the group, hidden records included. */
   get projectRows(): ProjectRow[] {
+    return this.projectRowsView.value;
+  }
+
+  private readonly projectRowsView = computed((): ProjectRow[] => {
     return this.state.projectGroups.flatMap((group) =>
       group.flatMap((record, i) => {
         if (!sameId(record.projectCompanyId, this.state.showAreaId)) return [];
@@ -173,10 +177,14 @@ export class KpiAnalysisController {
         return [{ position: i + 1, name, tall: name.length > PROJECT_NAME_ONE_LINE, values }];
       }),
     );
-  }
+  });
 
   /** Engineers of the shown area; the first three of each group, hidden ones included, carry the mark. */
   get engineerRows(): EngineerRow[] {
+    return this.engineerRowsView.value;
+  }
+
+  private readonly engineerRowsView = computed((): EngineerRow[] => {
     const mark: RankMark = this.state.engineerSort === 2 ? 'bomb' : 'crown';
     return this.state.engineerGroups.flatMap((group) =>
       group.flatMap((record, i) => {
@@ -186,7 +194,7 @@ export class KpiAnalysisController {
         ];
       }),
     );
-  }
+  });
 
   /** Requested even when the key is empty. */
   avatarUrl(avatar: unknown): string | null {

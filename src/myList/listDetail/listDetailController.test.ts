@@ -191,6 +191,17 @@ describe('MyListListDetailController', () => {
       ]);
     });
 
+    it('builds each derived view once, and anew only when what it is made of changes', async () => {
+      serve(repairOrder());
+      const [ctl] = await open();
+      const views = () => [ctl.stages, ctl.basicSections, ctl.feedbackSection, ctl.schemeRows, ctl.itemBlocks];
+      const first = views();
+      expect(views().map((view, i) => view === first[i])).toEqual([true, true, true, true, true]);
+      ctl.state.data!.maintenance.list[0]!.ReasonAnalysis = '老化';
+      expect(views().map((view, i) => view === first[i])).toEqual([true, true, true, true, false]);
+      expect(ctl.itemBlocks[0]!.rows).toContainEqual({ kind: 'text', label: '原因分析：', value: '老化' });
+    });
+
     it('reports a call for engineers only, with the basic record Id', async () => {
       serve({ phase: [] }, { Id: 'B-9' });
       const [ctl] = await open();

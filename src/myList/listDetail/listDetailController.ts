@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import { HTTP_COMMON_ERROR_MESSAGE, INDEX_ROUTE, RC } from '../../common/constants';
 import { distinguishPictureAndDocument, type AttachmentRecord } from '../../common/attachments/attachmentDistinction';
@@ -303,6 +303,10 @@ export class MyListListDetailController {
   }
 
   get stages(): StageColumn[] {
+    return this.stagesView.value;
+  }
+
+  private readonly stagesView = computed((): StageColumn[] => {
     return (this.state.data?.phase ?? []).map((stage, index) => ({
       name: text(stage.stageName),
       user: text(stage.currentUserName),
@@ -310,11 +314,15 @@ export class MyListListDetailController {
       reached: index <= this.state.curStatusIndex,
       selected: stage.stageName === this.state.curStatusName,
     }));
-  }
+  });
 
   get tabs(): string[] {
-    return [TABS.basic, ...STAGE_TABS.filter((tab) => tab === this.state.curStatusName), TABS.logs];
+    return this.tabsView.value;
   }
+
+  private readonly tabsView = computed((): string[] => {
+    return [TABS.basic, ...STAGE_TABS.filter((tab) => tab === this.state.curStatusName), TABS.logs];
+  });
 
   /** A reached stage was tapped: select it and its tab. */
   progressTab(name: string): void {
@@ -352,6 +360,10 @@ export class MyListListDetailController {
   }
 
   get basicSections(): DetailSection[] {
+    return this.basicSectionsView.value;
+  }
+
+  private readonly basicSectionsView = computed((): DetailSection[] => {
     const b = this.state.basic;
     if (!b) return [];
     const classification: DetailRow[] = [
@@ -413,9 +425,13 @@ export class MyListListDetailController {
         rows: [{ kind: 'link', label: '包括文件、图片', text: '查看附件', open: () => this.attachmentClicked() }],
       },
     ];
-  }
+  });
 
   get feedbackSection(): DetailSection {
+    return this.feedbackSectionView.value;
+  }
+
+  private readonly feedbackSectionView = computed((): DetailSection => {
     const callback = this.state.data?.callback;
     return {
       title: '反馈详情',
@@ -424,9 +440,13 @@ export class MyListListDetailController {
         { kind: 'text', label: '责任部门负责人：', value: text(callback?.ResponsibleDepartmentRepName) },
       ],
     };
-  }
+  });
 
   get inspectionSection(): DetailSection {
+    return this.inspectionSectionView.value;
+  }
+
+  private readonly inspectionSectionView = computed((): DetailSection => {
     const c = this.state.data?.checkout;
     return {
       title: SECTION_TITLES.inspection,
@@ -439,14 +459,22 @@ export class MyListListDetailController {
         { kind: 'text', label: '应对话术：', value: text(c?.AnswerResult), limit: 13 },
       ],
     };
-  }
+  });
 
   get costRows(): Array<[string, string, string, string]> {
-    const rows: CostRow[] = this.state.data?.checkout?.checkout ?? [];
-    return rows.map((row) => [text(row.MaintenanceType), text(row.AssumeMethod), text(row.CompanyName), text(row.Cost)]);
+    return this.costRowsView.value;
   }
 
+  private readonly costRowsView = computed((): Array<[string, string, string, string]> => {
+    const rows: CostRow[] = this.state.data?.checkout?.checkout ?? [];
+    return rows.map((row) => [text(row.MaintenanceType), text(row.AssumeMethod), text(row.CompanyName), text(row.Cost)]);
+  });
+
   get visitBlocks(): DetailRow[][] {
+    return this.visitBlocksView.value;
+  }
+
+  private readonly visitBlocksView = computed((): DetailRow[][] => {
     return (this.state.data?.visit ?? []).map((visit) => {
       const rows: DetailRow[] = [
         { kind: 'text', label: '时间：', value: text(visit.VisitDateTime) },
@@ -460,7 +488,7 @@ export class MyListListDetailController {
         rows.push({ kind: 'link', label: '满意度', text: '立即查看', open: () => this.satisfactionClicked(satisfaction) });
       return rows;
     });
-  }
+  });
 
   attachmentClicked(): void {
     this.deps.navigator.push('myList/listAttachment', { data: this.state.basic?.accessory ?? [] });
@@ -497,6 +525,10 @@ export class MyListListDetailController {
 
   /** The read-only form's plan rows. */
   get schemeRows(): DetailRow[] {
+    return this.schemeRowsView.value;
+  }
+
+  private readonly schemeRowsView = computed((): DetailRow[] => {
     const m = this.maintenance;
     if (!m) return [];
     const rows: DetailRow[] = [
@@ -519,10 +551,14 @@ export class MyListListDetailController {
       { kind: 'text', label: '状态：', value: isMissing(m.State) ? '' : state === 0 ? '已保存' : state === 1 ? '已提交' : '' },
     );
     return rows;
-  }
+  });
 
   /** The edit form's plan rows; each opens its editor. */
   get editRows(): EditRow[] {
+    return this.editRowsView.value;
+  }
+
+  private readonly editRowsView = computed((): EditRow[] => {
     const m = this.maintenance;
     if (!m) return [];
     const rows: EditRow[] = [
@@ -541,10 +577,14 @@ export class MyListListDetailController {
     const coHandler = m.AcceptanceUserData ? m.AcceptanceUserData.person_name : m.AcceptanceUser;
     rows.push({ label: '物业协办负责人(选填)：', value: text(coHandler), open: () => this.chooseWorker('AcceptanceUserData') });
     return rows;
-  }
+  });
 
   /** One block per repair item: every item read-only, the items not marked deleted while editing. */
   get itemBlocks(): RepairItemBlock[] {
+    return this.itemBlocksView.value;
+  }
+
+  private readonly itemBlocksView = computed((): RepairItemBlock[] => {
     const list = this.maintenance?.list ?? [];
     const editing = this.state.isEdit;
     const blocks: RepairItemBlock[] = [];
@@ -569,7 +609,7 @@ export class MyListListDetailController {
       });
     });
     return blocks;
-  }
+  });
 
   changeTemplate(): void {
     this.deps.navigator.push('myList/repairAddInfo');
