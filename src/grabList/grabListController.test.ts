@@ -98,7 +98,7 @@ describe('GrabListController', () => {
     expect(s.ui.alerts.history).toEqual([{ kind: 'alert', header: undefined, message: text }]);
     expect(ids(ctl)).toEqual(left);
     expect(s.ui.loading).toMatchObject({ visible: false, shows: 2 });
-    await ctl.loadMore();
+    await ctl.list.loadMore();
     expect(ctl.list.state.pageNum).toBe(2);
   });
 
@@ -132,7 +132,7 @@ describe('GrabListController', () => {
     const [ctl] = await open(1);
     holdKnock = true;
     const grab = ctl.grabBtn(ctl.list.state.items![2]!, 2);
-    await ctl.doRefresh();
+    await ctl.list.doRefresh();
     await flush();
     held.shift()?.();
     await grab;

@@ -83,14 +83,6 @@ export class GrabListController {
     return { userId: this.deps.session.userInfoData?.person_id_mdm ?? '', currentPageIndex, pageSize: PAGE_SIZE };
   }
 
-  doRefresh(): Promise<void> {
-    return this.list.doRefresh();
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
-  }
-
   /**
    * The active "抢单" of an entry. A tap acts only when no tap reached any "抢单" of the screen
    * in the preceding second; resolves when this tap's grab has been answered. `position`

@@ -104,7 +104,7 @@ describe('dispatch against exact answers', () => {
       answers['/subordinate'] = [{ data: [order(1), order(2), order(3)] }, { data: [order(1), order(2)] }];
       const s = await services();
       const ctl = new WorkOrderListController(s, 'eng-9');
-      await ctl.load();
+      await ctl.viewEnter();
       expect(bodies('/subordinate')).toEqual([{ userId: 'eng-9', currentPageIndex: 1, pageSize: 4 }]);
       expect(ctl.list.state.hasNextPage).toBe(true);
       expect(ctl.requestTime(ctl.items[0]!)).toBe('2017/3/16 2:23:02 PM');
@@ -123,7 +123,7 @@ describe('dispatch against exact answers', () => {
         params: { idList: [1, 3], noList: ['WO-1', 'WO-3'], UserName: '张三' },
       });
 
-      await ctl.doRefresh();
+      await ctl.list.doRefresh();
       expect(ctl.state.isTransfer).toBe(false);
       expect(ctl.items.some((o) => o.ticked)).toBe(false);
       ctl.toggleTransfer();
@@ -136,7 +136,7 @@ describe('dispatch against exact answers', () => {
       answers['/subordinate'] = [{ data: [] }];
       const s = await services();
       const empty = new WorkOrderListController(s, 'eng-9');
-      await empty.load();
+      await empty.viewEnter();
       expect([empty.empty, empty.list.state.hasNextPage]).toEqual([true, false]);
       empty.toggleTransfer();
       empty.sendOrder();
@@ -145,12 +145,12 @@ describe('dispatch against exact answers', () => {
 
       answers['/subordinate'] = ['fail'];
       const dead = new WorkOrderListController(s, 'eng-9');
-      await dead.load();
+      await dead.viewEnter();
       server.requests.length = 0;
       dead.toggleTransfer();
       dead.sendOrder();
-      await dead.doRefresh();
-      await dead.loadMore();
+      await dead.list.doRefresh();
+      await dead.list.loadMore();
       expect([dead.state.isTransfer, server.requests.length, s.ui.alerts.texts.length]).toEqual([false, 0, 1]);
     });
   });
@@ -247,7 +247,7 @@ describe('dispatch against the reference server', () => {
     expect(from && to).toBeTruthy();
 
     const orders = new WorkOrderListController(s, from.UserId);
-    await orders.load();
+    await orders.viewEnter();
     const before = orders.items.map((o) => o.OrderNo);
     expect(before.length).toBeGreaterThanOrEqual(2);
     orders.toggleTransfer();
@@ -266,11 +266,11 @@ describe('dispatch against the reference server', () => {
     expect(s.nav.last).toEqual({ op: 'back' });
 
     const fromAfter = new WorkOrderListController(s, from.UserId);
-    await fromAfter.load();
+    await fromAfter.viewEnter();
     expect(fromAfter.items.map((o) => o.OrderNo)).not.toContain(before[0]);
     const toAfter = new WorkOrderListController(s, to.UserId);
-    await toAfter.load();
-    while (toAfter.list.state.hasNextPage) await toAfter.loadMore();
+    await toAfter.viewEnter();
+    while (toAfter.list.state.hasNextPage) await toAfter.list.loadMore();
     expect(toAfter.items.map((o) => o.OrderNo)).toEqual(expect.arrayContaining(before.slice(0, 2)));
   });
 });

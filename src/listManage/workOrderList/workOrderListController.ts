@@ -80,19 +80,7 @@ export class WorkOrderListController {
 
   /** A rebuilt screen: every activation gets a fresh controller, whose view-enter starts its load. */
   viewEnter(): Promise<void> {
-    return this.load();
-  }
-
-  async load(): Promise<void> {
-    await this.list.firstLoad();
-  }
-
-  doRefresh(): Promise<void> {
-    return this.list.doRefresh();
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
+    return this.list.firstLoad().then(() => undefined);
   }
 
   toggleTransfer(): void {

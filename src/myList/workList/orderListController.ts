@@ -119,14 +119,6 @@ export class OrderListController {
     };
   }
 
-  doRefresh(): Promise<void> {
-    return this.list.doRefresh();
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
-  }
-
   /** Opens the detail, behind the screen's 1000 ms guard; returns whether the tap acted. */
   jumpDetail(order: WorkOrderSummary): boolean {
     return this.detailGuard.run(() => {

@@ -78,8 +78,8 @@ describe('to-do and completed lists', () => {
     const [ctl] = await open((x) => new WorkListController(x));
     ctl.state.searchContent = '301';
     await ctl.searchChanged();
-    await ctl.doRefresh();
-    await ctl.loadMore();
+    await ctl.list.doRefresh();
+    await ctl.list.loadMore();
     expect(bodies().map((b) => [b.currentPageIndex, b.searchContent])).toEqual([
       [1, '301'],
       [1, '301'],
@@ -110,7 +110,7 @@ describe('to-do and completed lists', () => {
     await flush();
     expect(server.requests).toHaveLength(0);
     expect(ctl.state.sheet).toBeNull();
-    await ctl.doRefresh();
+    await ctl.list.doRefresh();
     expect(bodies()).toEqual([{ currentPageIndex: 1, searchContent: 'A', time: '', orderMode: '', priority: '' }]);
     ctl.siftList();
     expect(ctl.state.sheet?.groups.flatMap((g) => g.options).some((o) => o.selected)).toBe(false);
@@ -141,13 +141,13 @@ describe('to-do and completed lists', () => {
 
       failing = [path, path];
       s.ui.alerts.autoClose = true;
-      await ctl.doRefresh();
+      await ctl.list.doRefresh();
       s.ui.alerts.autoClose = false;
-      const more = ctl.loadMore();
+      const more = ctl.list.loadMore();
       if (alerts.length) {
         // The loader stays busy while the message is open: a further scroll sends nothing.
         await vi.waitFor(() => expect(s.ui.alerts.opened).toHaveLength(1));
-        await ctl.loadMore();
+        await ctl.list.loadMore();
         expect(ctl.list.state.loadingMore).toBe(true);
         s.ui.alerts.closeFirst();
       }

@@ -171,14 +171,14 @@ describe('NewsListController', () => {
       ctl.toggleRemove();
       ctl.allCheck(true);
       pages[2] = [many(11, 2)];
-      await ctl.loadMore();
+      await ctl.list.loadMore();
       expect(ctl.items.map((r) => r.isDelete)).toEqual([...Array(10).fill(true), false, false]);
       expect(ctl.state).toEqual({ remove: true, isDelete: false });
       ctl.tap(ctl.items[10]!);
       ctl.tap(ctl.items[11]!);
       expect(ctl.state.isDelete).toBe(true);
       pages[3] = [[]];
-      await ctl.loadMore();
+      await ctl.list.loadMore();
       expect(ctl.state.isDelete).toBe(true);
       expect(ctl.list.state.hasNextPage).toBe(false);
       expect(s.nav.calls).toEqual([]);
@@ -192,7 +192,7 @@ describe('NewsListController', () => {
       ctl.toggleRemove();
       expect(ctl.items[0]!.isDelete).toBe(true);
       pages[1] = [many(1, 2)];
-      await ctl.doRefresh();
+      await ctl.list.doRefresh();
       expect(ctl.state.remove).toBe(false);
       expect(ctl.items.some((r) => r.isDelete)).toBe(false);
     });
@@ -206,7 +206,7 @@ describe('NewsListController', () => {
       const [ctl] = await open(many(1, 3));
       expect(ctl.list.state.hasNextPage).toBe(true);
       pages[1] = [many(1, rows)];
-      await ctl.doRefresh();
+      await ctl.list.doRefresh();
       expect(ctl.list.state.hasNextPage).toBe(hasNext);
     });
 
@@ -228,10 +228,10 @@ describe('NewsListController', () => {
       const s = await testServices({ apiBase: server.apiBase });
       s.session.setUserInfoData({ person_id_mdm: 'nobody' } as CurrentUser);
       const ctl = new NewsListController(s);
-      await ctl.load();
+      await ctl.viewEnter();
       server.requests.length = 0;
-      await ctl.doRefresh();
-      await ctl.loadMore();
+      await ctl.list.doRefresh();
+      await ctl.list.loadMore();
       expect([ctl.empty, ctl.canBatch, requests()]).toEqual([false, false, []]);
       expect(s.ui.alerts.history).toEqual([]);
     });

@@ -93,24 +93,11 @@ export class NewsListController {
     return this.ready && this.items.length > 0;
   }
 
-  private readonly firstLoad = once(() => this.load());
+  private readonly firstLoad = once(() => this.list.firstLoad().then(() => undefined));
 
   /** The first view-enter starts the first load; a return shows the screen as it was left. */
   viewEnter(): Promise<void> {
     return this.firstLoad();
-  }
-
-  /** The first page of messages. */
-  async load(): Promise<void> {
-    await this.list.firstLoad();
-  }
-
-  doRefresh(): Promise<void> {
-    return this.list.doRefresh();
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
   }
 
   toggleRemove(): void {
