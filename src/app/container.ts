@@ -10,15 +10,12 @@ import { YkShowAlert } from '../common/alerts/ykShowAlert';
 import { BackCacheData, CacheData } from '../common/stores/backCacheData';
 import { RemData } from '../common/layout/remData';
 import { PagedList, type PagedListConfig } from '../common/paging/pagedList';
+import type { Clock } from '../common/ports/clock';
 import type { NavigatorPort } from '../common/ports/navigation';
 import type { UiPorts } from '../common/ports/ui';
 import type { AppConfig } from './config';
 import type { DeviceAdapters } from '../common/ports/device';
 import { PhoneStoredKeys } from '../common/stores/storedKeys';
-
-export interface Clock {
-  now(): Date;
-}
 
 /** Every service of the run, created once at start and handed to controllers by name. */
 export interface AppServices extends UiPorts, DeviceAdapters {

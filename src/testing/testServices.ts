@@ -1,4 +1,5 @@
-import { createServices, loadServices, type AppServices, type Clock } from '../app/container';
+import { createServices, loadServices, type AppServices } from '../app/container';
+import type { Clock } from '../common/ports/clock';
 import { createConfig } from '../app/config';
 import { allEndpoints, allRoutes } from '../app/screenGroups';
 import type { EndpointRow } from '../common/gateway/endpointRegistry';
