@@ -249,9 +249,9 @@ export const EngineerRanking = record(
   {
     projectCompanyId: areaId(['kpi']),
     userName: text("the engineer's account; opens his detail", 'kpi', 'the detail opens for nobody', breaks),
-    empName: shown("the engineer's name", ['kpi', 'engineerDetail'], 'rows without names'),
-    jobName: shown('his job title', ['kpi', 'engineerDetail'], 'rows without job titles'),
-    avatar: optional(shown('his picture key', ['kpi', 'engineerDetail'], 'no picture')),
+    empName: text("the engineer's name, handed to his detail", ['kpi', 'engineerDetail'], 'rows without names'),
+    jobName: text('his job title, handed to his detail', ['kpi', 'engineerDetail'], 'rows without job titles'),
+    avatar: optional(text('his picture key, handed to his detail', ['kpi', 'engineerDetail'], 'no picture')),
     CurrentRank: shown('the rank shown', 'kpi', 'rows without a rank'),
     warnName: optional(shown('warning label, empty when none; greys the row', 'kpi', 'no warning badge')),
     performanceScore: shown('overall score', 'kpi', 'rows without a score'),
@@ -328,7 +328,7 @@ export const BossReport = record(
       list(
         record(
           {
-            name: shown('branch company', reportScreens, 'chart categories and table rows without names'),
+            name: text('branch company', reportScreens, 'chart categories and table rows without names'),
             order: looseNumber(
               'grabbed work orders; the chart value of 分公司抢单数',
               reportScreens,

@@ -3,7 +3,7 @@
  * under `x-app`, which screens read it and what their users see when it is missing or of a form
  * the app cannot take. The contract kit's report and `server/API.md` are made from these notes.
  */
-import { Type, type TSchema, type TSchemaOptions, type TProperties } from 'typebox';
+import { Type, type Static, type TSchema, type TSchemaOptions, type TProperties } from 'typebox';
 
 /** The screens of the app, as the report names them. */
 export const SCREENS = {
@@ -141,5 +141,4 @@ export const attachment = (screens: Screens) =>
     'an attachment record',
   );
 
-/** A request body field: described, never read back by the app. */
-export const sent = { text, num, shown, looseNumber, mark01 };
+export type AttachmentRecord = Static<ReturnType<typeof attachment>>;

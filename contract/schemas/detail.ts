@@ -163,6 +163,9 @@ export type MaintenanceRecord = Static<typeof Maintenance>;
 export type RepairItem = Static<typeof RepairItem>;
 export type StageEntry = Static<typeof Stage>;
 export type SatisfactionRecord = Static<typeof Satisfaction>;
+export type SupplierRef = Static<typeof SupplierRef>;
+export type CostRow = Static<typeof CostRow>;
+export type VisitRecord = NonNullable<PhaseRecord['visit']>[number];
 
 const basic = (field: string, label: string) => shown(field, 'detail', `no ${label}`);
 

@@ -65,7 +65,7 @@ export const SubordinateOrder = record(
     HouseName: shown('the house', 'subordinate', 'cards without the house'),
     Description: shown('the request text, cut to 43 characters', 'subordinate', 'cards without the request text'),
     AssignedType: optional(list(text('a status text'), 'status texts shown as labels', 'subordinate', 'no status labels')),
-    UserName: shown(
+    UserName: text(
       'the engineer holding the order; left out of the people list',
       'people',
       'the engineer is offered his own orders back',
@@ -87,7 +87,7 @@ export const subordinate = endpoint({
 export const ShiftPerson = record(
   {
     UserId: shown("the person's id; sent as AssignedTo", 'people', 'the choice sends nobody', breaks),
-    UserName: shown("the person's name", 'people', 'options without names'),
+    UserName: text("the person's name; the engineer whose orders move is left out by it", 'people', 'options without names'),
   },
   'a person of the group',
 );

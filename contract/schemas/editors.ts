@@ -18,6 +18,7 @@ export const Template = record(
   },
   'a treatment-scheme template',
 );
+export type Template = Static<typeof Template>;
 
 export const templates = endpoint({
   method: 'GET',
@@ -140,6 +141,7 @@ export const Supplier = record(
   },
   'a supplier record',
 );
+export type Supplier = Static<typeof Supplier>;
 
 export const supplierSearch = endpoint({
   method: 'POST',

@@ -40,44 +40,45 @@ export const page = <T extends TSchema>(entry: T, screens: readonly Screen[], wh
     { description: `one page of ${what}: an object whose data array holds the entries (a bare array is taken too)` },
   );
 
-/** A work-order summary of the to-do and completed lists; the completed list shows no badges. */
-export const workOrderSummary = (screen: 'todo' | 'done') =>
-  record(
-    {
-      Id: shown('work-order identifier; opens the detail', screen, 'a tap opens the detail without its order', breaks),
-      OrderNo: shown('work-order number, after "工单编号："', screen, 'rows without 工单编号'),
-      Priority: text('"紧急" (urgent) or "普通" (ordinary), drawn as a badge', screen, 'a badge without its urgency style', {
-        values: ['紧急', '普通'],
-      }),
-      RequestDateTime: shown('time of the repair request', screen, 'rows without the request time'),
-      HouseName: shown('the dwelling', screen, 'rows without the house'),
-      Description: shown('the repair request, shortened to 43 characters', screen, 'rows without the request text'),
-      OrderMode: optional(
-        text(
-          'how the engineer got the order: "抢单" or "派单"; nothing shows for other values',
-          screen,
-          'no grab or dispatch marker',
-          {
-            values: ['抢单', '派单', ''],
-          },
-        ),
-      ),
-      ...(screen === 'todo'
-        ? {
-            RemindTimes: optional(looseNumber('reminders sent; the "催办" badge shows when not 0', screen, 'no 催办 badge')),
-            WarningLevel: optional(
-              looseNumber('overdue warning: 0 none, 1 yellow, 2 orange, 3 red "预警" badge', screen, 'no 预警 badge', {
-                values: [0, 1, 2, 3],
-              }),
-            ),
-          }
-        : {}),
-    },
-    'a work-order summary',
-  );
+/** The fields of a work-order summary that the to-do and completed lists both show. */
+const summaryFields = (screen: 'todo' | 'done') => ({
+  Id: shown('work-order identifier; opens the detail', screen, 'a tap opens the detail without its order', breaks),
+  OrderNo: shown('work-order number, after "工单编号："', screen, 'rows without 工单编号'),
+  Priority: text('"紧急" (urgent) or "普通" (ordinary), drawn as a badge', screen, 'a badge without its urgency style', {
+    values: ['紧急', '普通'],
+  }),
+  RequestDateTime: shown('time of the repair request', screen, 'rows without the request time'),
+  HouseName: shown('the dwelling', screen, 'rows without the house'),
+  Description: shown('the repair request, shortened to 43 characters', screen, 'rows without the request text'),
+  OrderMode: optional(
+    text(
+      'how the engineer got the order: "抢单" or "派单"; nothing shows for other values',
+      screen,
+      'no grab or dispatch marker',
+      {
+        values: ['抢单', '派单', ''],
+      },
+    ),
+  ),
+});
 
-export const TodoSummary = workOrderSummary('todo');
+/** A work-order summary of the to-do list, with its two badges. */
+export const TodoSummary = record(
+  {
+    ...summaryFields('todo'),
+    RemindTimes: optional(looseNumber('reminders sent; the "催办" badge shows when not 0', 'todo', 'no 催办 badge')),
+    WarningLevel: optional(
+      looseNumber('overdue warning: 0 none, 1 yellow, 2 orange, 3 red "预警" badge', 'todo', 'no 预警 badge', {
+        values: [0, 1, 2, 3],
+      }),
+    ),
+  },
+  'a work-order summary',
+);
 export type WorkOrderSummary = Static<typeof TodoSummary>;
+
+/** A work-order summary of the completed list, which shows no badges. */
+export const DoneSummary = record(summaryFields('done'), 'a work-order summary');
 
 export const backlogTaskList = endpoint({
   method: 'POST',
@@ -94,7 +95,7 @@ export const doneTaskList = endpoint({
   summary: 'one page of the work orders the user finished (10 a page; a full page offers the next)',
   screens: ['done'],
   body: ListBody,
-  result: page(workOrderSummary('done'), ['done'], 'finished work orders'),
+  result: page(DoneSummary, ['done'], 'finished work orders'),
 });
 
 export const PoolBody = Type.Object({

@@ -1,6 +1,6 @@
 /** The message centre and the dashboard's unread counts. */
 import { Type, type Static } from 'typebox';
-import { breaks, list, looseBool, looseNumber, mark01, record, shown } from './common';
+import { breaks, list, looseBool, looseNumber, mark01, record, shown, text } from './common';
 import { endpoint, unread } from './endpoint';
 
 const person = Type.String({ maxLength: 64, description: "the current user's person_id_mdm" });
@@ -35,7 +35,7 @@ export const NewsRecord = record(
     ),
     type_name: shown('display name of the type', 'messages', 'rows without their heading'),
     create_time: shown('creation time, shown as sent', 'messages', 'rows without their time'),
-    content: shown('the text; may carry markup (plain in the list, rendered in the detail)', 'messages', 'rows without text'),
+    content: text('the text; may carry markup (plain in the list, rendered in the detail)', 'messages', 'rows without text'),
     is_read: mark01('0 unread (red dot), 1 read', 'messages', 'no unread dot, and the badge count drifts'),
     order_id: shown(
       'the work order concerned; opens its detail',
