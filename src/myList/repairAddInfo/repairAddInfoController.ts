@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import type { Template } from '../../../contract/schemas/editors';
 
 export const REPAIR_ADD_INFO_TEXTS = {
   title: '核实情况及处理方案模板',
@@ -10,10 +11,7 @@ export const TEMPLATES_PATH = '/templates/1';
 export const TEMPLATE_KEY = 'data.maintenance.template';
 
 /** A treatment-scheme template. */
-export interface TemplateRecord {
-  Content: string;
-  [field: string]: unknown;
-}
+export type TemplateRecord = Template & { [field: string]: unknown };
 
 type RepairAddInfoDeps = Pick<AppServices, 'pageInitService' | 'navigator' | 'backCacheData'>;
 
