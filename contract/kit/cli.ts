@@ -14,7 +14,7 @@ import { writeIntent } from './plan';
 
 export interface Io {
   stdout: { write(text: string): unknown };
-  stderr: { write(text: string): unknown; isTTY?: boolean };
+  stderr: { write(text: string): unknown; isTTY?: boolean; columns?: number };
   /** Asks on the terminal; `hidden` does not echo what is typed. */
   ask(question: string, hidden: boolean): Promise<string>;
   interactive: boolean;
@@ -118,7 +118,13 @@ export async function main(argv: string[], io: Io, overrides: Partial<RunOptions
     runs: runs as number,
     slowMs: slowMs as number,
     ...(values.order !== undefined ? { writeOrder: values.order } : {}),
-    onProgress: progress ? (done, total, label) => io.stderr.write(`\r\x1b[2K[${done + 1}/${total}] ${label}`) : undefined,
+    onProgress: progress
+      ? (done, total, label) => {
+          // One line that rewrites itself, cut to the terminal's width so that it never wraps.
+          const line = `[${done + 1}/${total}] ${label}`;
+          io.stderr.write(`\r\x1b[2K${line.slice(0, Math.max(20, (io.stderr.columns ?? 80) - 1))}`);
+        }
+      : undefined,
     ...overrides,
   });
   if (progress) io.stderr.write('\r\x1b[2K');
@@ -133,22 +139,43 @@ export async function main(argv: string[], io: Io, overrides: Partial<RunOptions
 
 /** Reads a line; with `hidden` nothing typed is echoed (a password). */
 async function ask(question: string, hidden: boolean): Promise<string> {
-  const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
-  if (hidden) {
-    const output = rl as unknown as { _writeToOutput(text: string): void };
-    const write = output._writeToOutput.bind(rl);
-    output._writeToOutput = (text: string) => {
-      if (text.startsWith(question)) write(question);
-      else if (text === '\r\n' || text === '\n') write(text);
+  if (!hidden) {
+    const rl = createInterface({ input: process.stdin, output: process.stderr });
+    try {
+      return await rl.question(question);
+    } finally {
+      rl.close();
+    }
+  }
+  const stdin = process.stdin;
+  process.stderr.write(question);
+  stdin.setRawMode(true);
+  stdin.setEncoding('utf8');
+  stdin.resume();
+  return new Promise((resolve) => {
+    let typed = '';
+    const finish = () => {
+      stdin.off('data', onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write('\n');
     };
-  }
-  try {
-    const answer = await rl.question(question);
-    if (hidden) process.stderr.write('\n');
-    return answer;
-  } finally {
-    rl.close();
-  }
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n') {
+          finish();
+          resolve(typed);
+          return;
+        }
+        if (ch === '\u0003') {
+          finish();
+          process.exit(130);
+        }
+        typed = ch === '\u007f' || ch === '\b' ? typed.slice(0, -1) : typed + ch;
+      }
+    };
+    stdin.on('data', onData);
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
