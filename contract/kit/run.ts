@@ -312,7 +312,7 @@ export async function runContract(options: RunOptions): Promise<ContractReport> 
   };
 
   const login = await runner.call(
-    { endpoint: 'login', once: true, request: () => ({ path: '/login' }) },
+    { endpoint: 'login', once: true, overlay: true, request: () => ({ path: '/login' }) },
     { method: 'POST', path: '/login', body: { username: opts.user, password: opts.password } },
   );
   const token = (login as { access_token?: unknown } | undefined)?.access_token;
