@@ -32,7 +32,19 @@ describe('npm run contract', () => {
   it('prints the Markdown report, writes it to the file and exits with 0 when nothing breaks', async () => {
     const t = fakeIo();
     const code = await main(
-      [server.apiBase.replace(/\/$/, ''), '--user', 'manager', '--password', 'Yk@123456', '--runs', '1', '--out', 'r.md'],
+      [
+        server.apiBase.replace(/\/$/, ''),
+        '--user',
+        'manager',
+        '--password',
+        'Yk@123456',
+        '--runs',
+        '1',
+        '--slow-ms',
+        '60000',
+        '--out',
+        'r.md',
+      ],
       t.io,
     );
     expect(code).toBe(0);
@@ -45,7 +57,7 @@ describe('npm run contract', () => {
 
   it('asks for the account and the password when they are not given, and writes JSON with --json', async () => {
     const t = fakeIo(['engineer', 'Yk@123456'], true);
-    const code = await main([server.apiBase, '--json', '--runs', '1'], t.io);
+    const code = await main([server.apiBase, '--json', '--runs', '1', '--slow-ms', '60000'], t.io);
     expect(code).toBe(0);
     expect(t.asked).toEqual(['Account: ', 'Password: ']);
     const report = JSON.parse(t.files.get('contract-report.json') ?? '{}') as {

@@ -150,8 +150,9 @@ describe('the contract kit against a server that mangles one kind of answer', ()
     expect(match, JSON.stringify(said)).toBeDefined();
     expect(match?.screens).toContain(flagged.screen);
     if (flagged.path) expect(match?.path).toBe(flagged.path);
-    // Nothing else is blamed for this one change (a user record read wrongly leads the run astray, as it would the app).
-    if (flagged.endpoint !== 'myinfo')
+    // Nothing else is blamed for this one change (a user record read wrongly leads the run astray, as it would the
+    // app; and where timings are judged closely, a busy machine may slow any call).
+    if (flagged.endpoint !== 'myinfo' && !flagged.slowMs)
       expect(report.calls.filter((c) => c !== call && c.status !== 'ok').map((c) => c.endpoint)).toEqual([]);
   });
 

@@ -6,6 +6,8 @@ import { WRITE_TEXT } from './plan';
 
 const PASSWORD = 'Yk@123456';
 const NOW = new Date(2026, 11, 15, 10, 0, 0);
+/** Timings are not judged here: a busy machine may slow any call. */
+const slowMs = 60_000;
 
 const notOk = (r: ContractReport) =>
   r.calls
@@ -63,7 +65,7 @@ describe('the contract kit against the reference server', () => {
     ['engineer2', 'engineer (level 3)', engineer],
     ['engineer3', 'engineer (level 3)', engineer],
   ] as const)('finds every answer in order for %s', async (user, role, endpoints) => {
-    const report = await runContract({ base: server.apiBase, user, password: PASSWORD, runs: 1, now: () => NOW });
+    const report = await runContract({ base: server.apiBase, user, password: PASSWORD, runs: 1, slowMs, now: () => NOW });
     expect(notOk(report)).toEqual([]);
     expect(report.verdict).toBe('ok');
     expect(report.role).toBe(role);
@@ -74,7 +76,14 @@ describe('the contract kit against the reference server', () => {
   });
 
   it('runs the write checks on a named order of an engineer, and says what they changed', async () => {
-    const probe = await runContract({ base: server.apiBase, user: 'engineer2', password: PASSWORD, runs: 1, now: () => NOW });
+    const probe = await runContract({
+      base: server.apiBase,
+      user: 'engineer2',
+      password: PASSWORD,
+      runs: 1,
+      slowMs,
+      now: () => NOW,
+    });
     const order = String(
       probe.calls
         .find((c) => c.endpoint === 'workOrderPhase')

@@ -1,6 +1,6 @@
 /** The report a person reads: a table of calls, then every deviation with what the user would see. */
 import { SCREENS, type Screen } from '../schemas/common';
-import type { CallReport, ContractReport } from './run';
+import { PROBE_LABEL, type CallReport, type ContractReport } from './run';
 
 const cell = (text: string): string => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
@@ -56,7 +56,7 @@ export function renderMarkdown(r: ContractReport): string {
   lines.push('## What deviates or breaks', '');
   if (flagged.length === 0) lines.push('Nothing: every answer has the forms the screens read.', '');
   for (const c of flagged) lines.push(...problems(c));
-  const probe = r.calls.find((c) => c.label?.startsWith('token-failure probe'));
+  const probe = r.calls.find((c) => c.label === PROBE_LABEL);
   if (probe) {
     lines.push('## Expired sign-in', '');
     lines.push(

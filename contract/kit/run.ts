@@ -65,6 +65,8 @@ export interface RunOptions {
 
 export const DEFAULTS = { runs: 3, slowMs: 1000, timeoutMs: 15_000 } as const;
 
+export const PROBE_LABEL = 'token-failure probe: an invalid token';
+
 /** A token no server issued, for the token-failure probe. */
 const PROBE_TOKEN = 'contract-kit-invalid-token-0000000000000000';
 
@@ -195,20 +197,13 @@ class Runner {
 
   /** Checks that a token no server issued gets a token failure the app recognises. */
   async probe(): Promise<void> {
-    const step: Step = {
-      endpoint: 'myinfo',
-      label: 'token-failure probe: an invalid token',
-      once: true,
-      screens: ['session'],
-      request: () => ({ path: '/myinfo' }),
-    };
     this.progress('GET /myinfo with an invalid token');
     const report: CallReport = {
       endpoint: 'myinfo',
       method: 'GET',
       template: endpoints.myinfo.path,
       path: '/myinfo',
-      label: step.label,
+      label: PROBE_LABEL,
       screens: ['session'],
       status: 'ok',
       answer: '',
