@@ -5,6 +5,7 @@ import { TapGuard } from '../common/tapGuard';
 import { isTokenFailure } from '../common/gateway/failure';
 import { isOnDuty } from '../common/session/roleLevel';
 import { INDEX_ROUTE } from '../common/constants';
+import type { GrabVerdict, PoolEntry as PoolEntryRecord, WorkOrderSummary } from '../../contract/schemas/lists';
 
 export const GRAB_LIST_TEXTS = {
   title: '抢单',
@@ -27,21 +28,10 @@ export const PAGE_SIZE = 10;
 export const GRAB_GUARD_MS = 1000;
 
 /** One open work order of the pool. */
-export interface PoolEntry {
-  Id: string;
-  UserId: string;
-  OrderNo: string;
-  Priority?: string;
-  CreatedTime?: string;
-  HouseName?: string;
-  Description?: string;
-  [field: string]: unknown;
-}
+export type PoolEntry = PoolEntryRecord & { [field: string]: unknown };
 
-/** The answer of a grab request: the server's verdict. */
-interface GrabAnswer {
-  result?: { hasAssigned?: unknown; maxQuickOrderLimited?: unknown };
-}
+/** The answer of a grab request: the server's verdict, whose parts may be missing. */
+type GrabAnswer = { result?: Partial<GrabVerdict['result']> };
 
 /** What the screen is opened with (its route's parameters), checked before use. */
 export type GrabListParams = ScreenInput<'grabList'>;
@@ -143,7 +133,7 @@ export class GrabListController {
    * his to-do list (searched by its house; rows of the user's own grabs only).
    */
   private async heldByMe(entry: PoolEntry): Promise<'mine' | 'other' | 'token'> {
-    const outcome = await this.deps.gateway.post<{ data?: Array<{ Id?: unknown }> }>(TODO_PATH, {
+    const outcome = await this.deps.gateway.post<{ data?: Partial<WorkOrderSummary>[] }>(TODO_PATH, {
       userId: this.deps.session.userInfoData?.person_id_mdm ?? '',
       currentPageIndex: 1,
       pageSize: PAGE_SIZE,

@@ -7,6 +7,8 @@ import { TapGuard } from '../common/tapGuard';
 import type { RouteWithoutParams } from '../common/ports/navigation';
 import { BossReportController } from '../forms/bossForm/bossReportController';
 import { ProfileCard } from '../common/session/profile';
+import type { ReadNum } from '../../contract/schemas/messages';
+import type { OwnFigures } from '../../contract/schemas/analysis';
 
 export const INDEX_TEXTS = {
   reportTitle: '抢单报表',
@@ -38,21 +40,11 @@ const DEFAULT_APP_VERSION = '1.0.0';
 
 export type MenuEntry = '抢单' | '我的工单' | '工单管理' | '签到管理' | '数据统计' | '抢单报表' | '绩效分析';
 
-/** Unread-count answer of GET /information/readNum/{person}. */
-export interface ReadNumAnswer {
-  isRead?: unknown;
-  quickOrderNum?: number | string;
-  todoOrderNum?: number | string;
-  num?: number | string;
-}
+/** Unread-count answer of GET /information/readNum/{person}; any field may be missing. */
+export type ReadNumAnswer = Partial<ReadNum>;
 
 /** The engineer's own performance figures; the dashboard reads three of them. */
-export interface KpiData {
-  currentRank?: number | string;
-  maxRank?: number | string;
-  noContact?: number | string;
-  [field: string]: unknown;
-}
+export type KpiData = Partial<OwnFigures> & { [field: string]: unknown };
 
 interface DashboardState {
   readNum: boolean;

@@ -1,6 +1,11 @@
 import { computed, reactive } from '@vue/reactivity';
 import { INDEX_ROUTE } from '../common/constants';
 import type { AppServices } from '../app/container';
+import type {
+  AreaRecord as AreaRecordOfServer,
+  EngineerRanking,
+  ProjectRecord as ProjectRecordOfServer,
+} from '../../contract/schemas/analysis';
 import { failureMessage, isTokenFailure, type FailureValue } from '../common/gateway/failure';
 import { roleLevel } from '../common/session/roleLevel';
 import {
@@ -53,27 +58,10 @@ export const PROJECT_NAME_ONE_LINE = 8;
 /** Pause between hiding one level and showing the next. */
 export const LEVEL_SWITCH_MS = 100;
 
-export interface AreaRecord extends Figures {
-  projectCompanyId?: string | number;
-  projectCompanyName?: string;
-}
-
-export interface ProjectRecord extends Figures {
-  projectCompanyId?: string | number;
-  projectName?: string;
-}
-
-export interface EngineerRecord {
-  projectCompanyId?: string | number;
-  userName?: string;
-  empName?: string;
-  jobName?: string;
-  avatar?: string;
-  CurrentRank?: string | number;
-  warnName?: string;
-  performanceScore?: string | number;
-  [field: string]: unknown;
-}
+/** The records as they come: any field may be missing, figures are read by name. */
+export type AreaRecord = Partial<AreaRecordOfServer> & Figures;
+export type ProjectRecord = Partial<ProjectRecordOfServer> & Figures;
+export type EngineerRecord = Partial<EngineerRanking> & { [field: string]: unknown };
 
 export interface AreaChoice {
   id: string | number;

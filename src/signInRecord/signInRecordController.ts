@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../app/container';
+import type { AttendanceRecord as AttendanceRecordOfServer } from '../../contract/schemas/attendance';
 import { failureMessage, isTokenFailure } from '../common/gateway/failure';
 import { timeFilter } from '../common/filters';
 import { displayName } from '../common/session/roleLevel';
@@ -16,14 +17,7 @@ export const SIGN_IN_RECORD_TEXTS = {
 } as const;
 
 /** One check-in or check-out as the server sends it. */
-export interface AttendanceRecord {
-  Day?: string | number;
-  /** 1 marks a check-in, 0 a check-out. */
-  CheckInStatus?: number | string;
-  CheckInTime?: string;
-  CheckInStatusName?: string;
-  [field: string]: unknown;
-}
+export type AttendanceRecord = Partial<AttendanceRecordOfServer> & { [field: string]: unknown };
 
 export interface AttendanceDay {
   date: string;

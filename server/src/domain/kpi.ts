@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { formatDate, startOfMonth, startOfYear } from '../util/time';
 import { pct } from './common';
+import type { FigureFields } from '../../../contract/schemas/analysis';
 
 /** The columns of a work order that the performance figures are made of. */
 export interface KpiOrder {
@@ -155,7 +156,7 @@ function period(list: readonly KpiOrder[], engineers: number) {
 }
 
 export interface Figures {
-  fields: Record<string, number | string>;
+  fields: FigureFields;
   month: Rates;
   year: Rates;
 }
@@ -170,7 +171,8 @@ export function figures(list: readonly KpiOrder[], monthStart: string, engineers
   const fields: Record<string, number | string> = { repairEngineerUserTotal: engineers };
   for (const [k, v] of Object.entries(month.fields)) fields[`month${k}`] = v;
   for (const [k, v] of Object.entries(year.fields)) fields[`year${k}`] = v;
-  return { fields, month: month.rates, year: year.rates };
+  // Every period field under both prefixes: the names the app reads.
+  return { fields: fields as FigureFields, month: month.rates, year: year.rates };
 }
 
 /** The overall monthly score of an engineer, 0 to 100. */

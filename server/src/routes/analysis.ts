@@ -6,6 +6,16 @@ import { figures, performanceScore, rankOf, snapshot } from '../domain/kpi';
 import type { Figures, Rates, Snapshot } from '../domain/kpi';
 import { formatDateTime, startOfMonth, startOfWeek, startOfYear } from '../util/time';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import {
+  areaAnalysis,
+  bossReport,
+  engineerDetail,
+  engineerRanking as engineerRankingEndpoint,
+  ownFigures,
+  projectAnalysis,
+  type AreaRecord,
+} from '../../../contract/schemas/analysis';
 
 interface EngineerInfo {
   id: number;
@@ -108,14 +118,10 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
     return areas.map((a) => ({ area: a, figures: figures(snap.byArea.get(a.id) ?? [], snap.monthStart, engineerCount(a.id)) }));
   };
 
-  api.get<{ Querystring: { username: string } }>(
+  api.get<RouteOf<typeof ownFigures>>(
     '/workorder/repairengineeranalysis',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 64 } } },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(ownFigures) },
+    async (req): Promise<Answer<typeof ownFigures>> => {
       const me = caller(req);
       requireSelf(me, req.query.username);
       if (!me.isEngineer || me.branchId === null) throw forbidden('仅维修工程师可查看个人绩效');
@@ -138,14 +144,10 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get<{ Querystring: { username: string } }>(
+  api.get<RouteOf<typeof areaAnalysis>>(
     '/workorder/director/areaanalysis',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 64 } } },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(areaAnalysis) },
+    async (req): Promise<Answer<typeof areaAnalysis>> => {
       const me = caller(req);
       requireSelf(me, req.query.username);
       requireDirector(me);
@@ -167,33 +169,22 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
             record[`${p}${stem}GroupOrder`] = rankOf(entry, all, v);
             record[`${p}${stem}GroupMaxOrder`] = all.length;
           }
-          return record;
+          // The figures and, for every ranking stem, its four fields.
+          return record as AreaRecord;
         }),
       );
     },
   );
 
-  api.get<{ Querystring: { username: string; orderfield: number; orderby: number } }>(
+  api.get<RouteOf<typeof projectAnalysis>>(
     '/workorder/director/projectanalysis',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['username'],
-          properties: {
-            username: { type: 'string', maxLength: 64 },
-            orderfield: { type: 'integer', minimum: 1, maximum: 7, default: 1 },
-            orderby: { type: 'integer', enum: [1, 2], default: 1 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(projectAnalysis) },
+    async (req): Promise<Answer<typeof projectAnalysis>> => {
       const me = caller(req);
       requireSelf(me, req.query.username);
       requireDirector(me);
       const snap = snapshot(ctx);
-      const column = PROJECT_COLUMNS[req.query.orderfield - 1] as (f: Figures) => number;
+      const column = PROJECT_COLUMNS[(req.query.orderfield ?? 1) - 1] as (f: Figures) => number;
       const dir = req.query.orderby === 2 ? 1 : -1;
       return ok(
         supervisedAreaIds(ctx, me).map((areaId) => {
@@ -223,18 +214,10 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
     return { c, ranked: [...c.engineers].sort((a, b) => score(c)(b) - score(c)(a) || a.id - b.id) };
   };
 
-  api.get<{ Querystring: { username: string; orderby: number } }>(
+  api.get<RouteOf<typeof engineerRankingEndpoint>>(
     '/workorder/director/repairengineeranalysis',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: { type: 'string', maxLength: 64 }, orderby: { type: 'integer', enum: [1, 2], default: 1 } },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(engineerRankingEndpoint) },
+    async (req): Promise<Answer<typeof engineerRankingEndpoint>> => {
       const me = caller(req);
       requireSelf(me, req.query.username);
       requireDirector(me);
@@ -258,21 +241,10 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get<{ Querystring: { directorusername: string; engineerusername: string } }>(
+  api.get<RouteOf<typeof engineerDetail>>(
     '/workorder/director/repairengineeranalysisdetail',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['directorusername', 'engineerusername'],
-          properties: {
-            directorusername: { type: 'string', maxLength: 64 },
-            engineerusername: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(engineerDetail) },
+    async (req): Promise<Answer<typeof engineerDetail>> => {
       const me = caller(req);
       requireSelf(me, req.query.directorusername);
       requireDirector(me);
@@ -292,10 +264,10 @@ export function registerAnalysis(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get<{ Params: { type: number } }>(
+  api.get<RouteOf<typeof bossReport>>(
     '/bossReport/:type',
-    { schema: { params: { type: 'object', required: ['type'], properties: { type: { type: 'integer', enum: [1, 2, 3, 4] } } } } },
-    async (req) => {
+    { schema: schemaOf(bossReport) },
+    async (req): Promise<Answer<typeof bossReport>> => {
       const me = caller(req);
       if (!me.isBoss) throw forbidden('仅集团及分公司领导可查看抢单报表');
       const now = ctx.now();

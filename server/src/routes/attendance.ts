@@ -5,24 +5,14 @@ import { pct, requireSupervisorOf } from '../domain/common';
 import { formatDate, startOfMonth } from '../util/time';
 import { monthRange } from './dispatch';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { checkInsData, orderStatistics, signInStatistics } from '../../../contract/schemas/attendance';
 
 export function registerAttendance(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Params: { person: string; year: number; month: number } }>(
+  api.get<RouteOf<typeof checkInsData>>(
     '/checkInsData/:person/:year/:month',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['person', 'year', 'month'],
-          properties: {
-            person: { type: 'string', maxLength: 64 },
-            year: { type: 'integer', minimum: 2000, maximum: 2100 },
-            month: { type: 'integer', minimum: 1, maximum: 12 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(checkInsData) },
+    async (req): Promise<Answer<typeof checkInsData>> => {
       const me = caller(req);
       const { person, year, month } = req.params;
       let userId = me.id;
@@ -54,18 +44,10 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  api.post<{ Body: { areaId: number; month: string } }>(
+  api.post<RouteOf<typeof orderStatistics>>(
     '/orderstatistics',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['areaId', 'month'],
-          properties: { areaId: { type: 'integer' }, month: { type: 'string', maxLength: 7 } },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(orderStatistics) },
+    async (req): Promise<Answer<typeof orderStatistics>> => {
       const me = caller(req);
       requireSupervisorOf(ctx, me, req.body.areaId);
       const [from, to] = monthRange(req.body.month);
@@ -107,10 +89,10 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  api.post<{ Body: { areaId: number } }>(
+  api.post<RouteOf<typeof signInStatistics>>(
     '/statistics',
-    { schema: { body: { type: 'object', required: ['areaId'], properties: { areaId: { type: 'integer' } } } } },
-    async (req) => {
+    { schema: schemaOf(signInStatistics) },
+    async (req): Promise<Answer<typeof signInStatistics>> => {
       const me = caller(req);
       requireSupervisorOf(ctx, me, req.body.areaId);
       const from = `${formatDate(startOfMonth(ctx.now()))} 00:00:00`;

@@ -3,23 +3,16 @@ import type { AppContext } from '../context';
 import { badRequest, ok } from '../http/errors';
 import { containsPattern } from '../domain/common';
 import { viewableOrder } from '../domain/orders';
-import { pageProps } from './workOrderLists';
 import { caller } from './index';
-
-interface SupplierSearchBody {
-  supplierName?: string;
-  level1CategoryName?: string | null;
-  level1CategoryID?: number | string | null;
-  level2CategoryName?: string | null;
-  level2CategoryID?: number | string | null;
-  level3CategoryName?: string | null;
-  level3CategoryID?: number | string | null;
-  currentPageIndex: number;
-  pageSize: number;
-}
-
-const categoryId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
-const categoryName = { type: ['string', 'null'], maxLength: 50 } as const;
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import {
+  applicant,
+  contactTypes,
+  repairCategories,
+  supplierCategories,
+  supplierSearch,
+  templates,
+} from '../../../contract/schemas/editors';
 
 interface SupplierRow {
   id: number;
@@ -36,14 +29,10 @@ interface SupplierRow {
 }
 
 export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Params: { type: number } }>(
+  api.get<RouteOf<typeof templates>>(
     '/templates/:type',
-    {
-      schema: {
-        params: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 1, maximum: 99 } } },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(templates) },
+    async (req): Promise<Answer<typeof templates>> => {
       const rows = ctx.sql.get('SELECT id, type, content FROM templates WHERE type = ? ORDER BY id').all(req.params.type) as {
         id: number;
         type: number;
@@ -53,15 +42,19 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  api.get('/contacttype', async () => {
-    const rows = ctx.sql.get('SELECT id, text FROM contact_types ORDER BY id').all() as { id: number; text: string }[];
-    return ok(rows.map((r) => ({ Id: r.id, Text: r.text })));
-  });
+  api.get<RouteOf<typeof contactTypes>>(
+    '/contacttype',
+    { schema: schemaOf(contactTypes) },
+    async (): Promise<Answer<typeof contactTypes>> => {
+      const rows = ctx.sql.get('SELECT id, text FROM contact_types ORDER BY id').all() as { id: number; text: string }[];
+      return ok(rows.map((r) => ({ Id: r.id, Text: r.text })));
+    },
+  );
 
-  api.get<{ Params: { orderId: number } }>(
+  api.get<RouteOf<typeof repairCategories>>(
     '/maintenance/assortment/:orderId',
-    { schema: { params: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
+    { schema: schemaOf(repairCategories) },
+    async (req): Promise<Answer<typeof repairCategories>> => {
       const o = viewableOrder(ctx, caller(req), req.params.orderId);
       const rows = ctx.sql
         .get('SELECT id, name, customer_type FROM repair_categories WHERE customer_type = ? ORDER BY id')
@@ -74,7 +67,7 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  const assortment = async (level: number, parent: string | undefined) => {
+  const assortment = async (level: number, parent: string | undefined): Promise<Answer<typeof supplierCategories>> => {
     if (level !== 1 && (parent === undefined || !/^\d{1,10}$/.test(parent))) throw badRequest('请求参数错误：缺少上级分类');
     const rows = (
       level === 1
@@ -91,44 +84,17 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
       })),
     );
   };
-  const levelParams = {
-    type: 'object',
-    required: ['level'],
-    properties: { level: { type: 'integer', enum: [1, 2, 3] }, parentId: { type: 'string', maxLength: 10 } },
-  } as const;
-  api.get<{ Params: { level: number } }>('/supplier/assortment/:level', { schema: { params: levelParams } }, async (req) =>
-    assortment(req.params.level, undefined),
-  );
-  api.get<{ Params: { level: number } }>('/supplier/assortment/:level/', { schema: { params: levelParams } }, async (req) =>
-    assortment(req.params.level, undefined),
-  );
-  api.get<{ Params: { level: number; parentId: string } }>(
-    '/supplier/assortment/:level/:parentId',
-    { schema: { params: levelParams } },
-    async (req) => assortment(req.params.level, req.params.parentId),
-  );
+  // Level 1 has no parent: the app asks for "/supplier/assortment/1/".
+  for (const url of ['/supplier/assortment/:level', '/supplier/assortment/:level/', '/supplier/assortment/:level/:parentId']) {
+    api.get<RouteOf<typeof supplierCategories>>(url, { schema: schemaOf(supplierCategories) }, async (req) =>
+      assortment(req.params.level, req.params.parentId),
+    );
+  }
 
-  api.post<{ Body: SupplierSearchBody }>(
+  api.post<RouteOf<typeof supplierSearch>>(
     '/supplier/search',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentPageIndex', 'pageSize'],
-          properties: {
-            supplierName: { type: ['string', 'null'], maxLength: 50 },
-            level1CategoryName: categoryName,
-            level1CategoryID: categoryId,
-            level2CategoryName: categoryName,
-            level2CategoryID: categoryId,
-            level3CategoryName: categoryName,
-            level3CategoryID: categoryId,
-            ...pageProps,
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(supplierSearch) },
+    async (req): Promise<Answer<typeof supplierSearch>> => {
       const b = req.body;
       const where: string[] = [];
       const params: (string | number)[] = [];
@@ -177,10 +143,10 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  api.post<{ Body: { realName: string } }>(
+  api.post<RouteOf<typeof applicant>>(
     '/applicant',
-    { schema: { body: { type: 'object', required: ['realName'], properties: { realName: { type: 'string', maxLength: 30 } } } } },
-    async (req) => {
+    { schema: schemaOf(applicant) },
+    async (req): Promise<Answer<typeof applicant>> => {
       caller(req);
       const q = req.body.realName.trim();
       if (!q) throw badRequest('请输入相关搜索内容');

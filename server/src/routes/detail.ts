@@ -7,8 +7,16 @@ import { viewableOrder } from '../domain/orders';
 import type { OrderRow } from '../domain/orders';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
-
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import {
+  callbackTime,
+  fundamental,
+  progressLogs as progressLogsEndpoint,
+  workOrderPhase,
+  type PhaseRecord,
+  type ProgressLogEntry,
+  type SatisfactionRecord,
+} from '../../../contract/schemas/detail';
 
 interface MaintenanceRow {
   treatment_scheme: string;
@@ -41,8 +49,11 @@ const attachmentRecords = (ctx: AppContext, kind: 'bill' | 'order' | 'item' | 'l
     Id: String(f.id),
     FileName: f.file_name,
     FilePath: fileUrl(f.stored_name),
-    IsDelete: 0,
+    IsDelete: 0 as const,
   }));
+
+/** A survey as the seed stored it, in the form the app reads. */
+const parseSurvey = (text: string | null) => parseJson(text) as SatisfactionRecord | undefined;
 
 function parseJson(text: string | null): unknown {
   if (!text) return undefined;
@@ -60,7 +71,7 @@ function userName(ctx: AppContext, id: number | null): string {
   return u ? fullName(u) : '';
 }
 
-export function phaseRecord(ctx: AppContext, o: OrderRow) {
+export function phaseRecord(ctx: AppContext, o: OrderRow): PhaseRecord {
   const records = new Map(
     (
       ctx.sql.get('SELECT stage, user_name, submit_time FROM stage_records WHERE work_order_id = ?').all(o.id) as {
@@ -118,7 +129,7 @@ export function phaseRecord(ctx: AppContext, o: OrderRow) {
         CompleteTime: it.complete_time,
         ReasonAnalysis: it.reason_analysis,
         FileObjJSON: attachmentRecords(ctx, 'item', it.id),
-        IsDelete: 0,
+        IsDelete: 0 as const,
       })),
     };
   }
@@ -167,7 +178,7 @@ export function phaseRecord(ctx: AppContext, o: OrderRow) {
       })),
     },
     visit: visits.map((v) => {
-      const survey = parseJson(v.satisfaction_json);
+      const survey = parseSurvey(v.satisfaction_json);
       return {
         VisitDateTime: v.visit_date_time,
         VisitResult: v.visit_result,
@@ -186,7 +197,7 @@ export function basicInformation(ctx: AppContext, o: OrderRow) {
          JOIN companies a ON a.id = p.area_id JOIN companies b ON b.id = a.parent_id WHERE p.id = ?`,
     )
     .get(o.project_id) as { project: string; area: string; branch: string };
-  const survey = parseJson(o.satisfaction_json);
+  const survey = parseSurvey(o.satisfaction_json);
   return {
     Id: o.id,
     OrderNo: o.order_no,
@@ -242,7 +253,7 @@ interface LogRow {
   created_at: string;
 }
 
-export function progressLogs(ctx: AppContext, orderId: number) {
+export function progressLogs(ctx: AppContext, orderId: number): ProgressLogEntry[] {
   const rows = ctx.sql
     .get('SELECT * FROM progress_logs WHERE work_order_id = ? ORDER BY created_at, id')
     .all(orderId) as LogRow[];
@@ -271,37 +282,45 @@ export function progressLogs(ctx: AppContext, orderId: number) {
 }
 
 export function registerDetail(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Params: { id: number } }>('/workOrderPhase/:id', { schema: { params: idParams } }, async (req) => {
-    const o = viewableOrder(ctx, caller(req), req.params.id);
-    return ok(phaseRecord(ctx, o));
-  });
-
-  api.get<{ Querystring: { orderNo: number } }>(
-    '/fundamental',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'integer', minimum: 1 } } },
-      },
+  api.get<RouteOf<typeof workOrderPhase>>(
+    '/workOrderPhase/:id',
+    { schema: schemaOf(workOrderPhase) },
+    async (req): Promise<Answer<typeof workOrderPhase>> => {
+      const o = viewableOrder(ctx, caller(req), req.params.id);
+      return ok(phaseRecord(ctx, o));
     },
-    async (req) => {
+  );
+
+  api.get<RouteOf<typeof fundamental>>(
+    '/fundamental',
+    { schema: schemaOf(fundamental) },
+    async (req): Promise<Answer<typeof fundamental>> => {
       const o = viewableOrder(ctx, caller(req), req.query.orderNo);
       return ok(basicInformation(ctx, o));
     },
   );
 
-  api.get<{ Params: { id: number } }>('/workOrderProgressLogs/:id', { schema: { params: idParams } }, async (req) => {
-    const o = viewableOrder(ctx, caller(req), req.params.id);
-    return ok(progressLogs(ctx, o.id));
-  });
+  api.get<RouteOf<typeof progressLogsEndpoint>>(
+    '/workOrderProgressLogs/:id',
+    { schema: schemaOf(progressLogsEndpoint) },
+    async (req): Promise<Answer<typeof progressLogsEndpoint>> => {
+      const o = viewableOrder(ctx, caller(req), req.params.id);
+      return ok(progressLogs(ctx, o.id));
+    },
+  );
 
-  api.get<{ Querystring: { id: number } }>('/workOrder/callbackTime', { schema: { querystring: idParams } }, async (req) => {
-    const me = caller(req);
-    const o = viewableOrder(ctx, me, req.query.id);
-    const at = formatDateTime(ctx.now());
-    ctx.db.transaction(() => {
-      ctx.sql.get('INSERT INTO call_records (work_order_id, user_id, call_time) VALUES (?, ?, ?)').run(o.id, me.id, at);
-      ctx.sql.get('UPDATE work_orders SET last_call_time = ? WHERE id = ?').run(at, o.id);
-    })();
-    return ok({ callbackTime: at });
-  });
+  api.get<RouteOf<typeof callbackTime>>(
+    '/workOrder/callbackTime',
+    { schema: schemaOf(callbackTime) },
+    async (req): Promise<Answer<typeof callbackTime>> => {
+      const me = caller(req);
+      const o = viewableOrder(ctx, me, req.query.id);
+      const at = formatDateTime(ctx.now());
+      ctx.db.transaction(() => {
+        ctx.sql.get('INSERT INTO call_records (work_order_id, user_id, call_time) VALUES (?, ?, ?)').run(o.id, me.id, at);
+        ctx.sql.get('UPDATE work_orders SET last_call_time = ? WHERE id = ?').run(at, o.id);
+      })();
+      return ok({ callbackTime: at });
+    },
+  );
 }

@@ -11,8 +11,9 @@ import {
   supervisedAreaIds,
 } from '../domain/common';
 import { formatDateTime, formatTwelveHour, parseDateTime } from '../util/time';
-import { pageProps } from './workOrderLists';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { handleHuman, personList, shift, subordinate } from '../../../contract/schemas/dispatch';
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
@@ -45,22 +46,10 @@ function requireManager(me: SessionUser): void {
 }
 
 export function registerDispatch(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: { areaId: number; month: string; userName?: string } }>(
+  api.post<RouteOf<typeof personList>>(
     '/personlist',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['areaId', 'month'],
-          properties: {
-            areaId: { type: 'integer' },
-            month: { type: 'string', maxLength: 7 },
-            userName: { type: 'string', maxLength: 30 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(personList) },
+    async (req): Promise<Answer<typeof personList>> => {
       const me = caller(req);
       requireSupervisorOf(ctx, me, req.body.areaId);
       const [from, to] = monthRange(req.body.month);
@@ -98,18 +87,10 @@ export function registerDispatch(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: { userId: string; currentPageIndex: number; pageSize: number } }>(
+  api.post<RouteOf<typeof subordinate>>(
     '/subordinate',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'currentPageIndex', 'pageSize'],
-          properties: { userId: { type: 'string', maxLength: 64 }, ...pageProps },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(subordinate) },
+    async (req): Promise<Answer<typeof subordinate>> => {
       const me = caller(req);
       const eng = engineerByLogin(ctx, req.body.userId);
       if (!eng) throw notFound('该工程师不存在');
@@ -155,55 +136,30 @@ export function registerDispatch(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: { areaId: number; userId: string } }>(
-    '/shift',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['areaId', 'userId'],
-          properties: { areaId: { type: 'integer' }, userId: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (req) => {
-      const me = caller(req);
-      requireSelf(me, req.body.userId, '无权以其他用户身份派单');
-      requireManager(me);
-      requireSupervisorOf(ctx, me, req.body.areaId);
-      const rows = ctx.sql
-        .get('SELECT id, person_id_mdm, last_name, first_name FROM users WHERE area_id = ? AND is_engineer = 1 ORDER BY id')
-        .all(req.body.areaId) as EngineerRow[];
-      const onDuty: { UserId: string; UserName: string }[] = [];
-      const offDuty: { UserId: string; UserName: string }[] = [];
-      for (const u of rows)
-        (checkInCode(ctx, u.id) === 1 ? onDuty : offDuty).push({ UserId: u.person_id_mdm, UserName: u.last_name + u.first_name });
-      return ok(
-        [
-          { name: '在岗工程师', list: onDuty },
-          { name: '未在岗工程师', list: offDuty },
-        ].filter((g) => g.list.length > 0),
-      );
-    },
-  );
+  api.post<RouteOf<typeof shift>>('/shift', { schema: schemaOf(shift) }, async (req): Promise<Answer<typeof shift>> => {
+    const me = caller(req);
+    requireSelf(me, req.body.userId, '无权以其他用户身份派单');
+    requireManager(me);
+    requireSupervisorOf(ctx, me, req.body.areaId);
+    const rows = ctx.sql
+      .get('SELECT id, person_id_mdm, last_name, first_name FROM users WHERE area_id = ? AND is_engineer = 1 ORDER BY id')
+      .all(req.body.areaId) as EngineerRow[];
+    const onDuty: { UserId: string; UserName: string }[] = [];
+    const offDuty: { UserId: string; UserName: string }[] = [];
+    for (const u of rows)
+      (checkInCode(ctx, u.id) === 1 ? onDuty : offDuty).push({ UserId: u.person_id_mdm, UserName: u.last_name + u.first_name });
+    return ok(
+      [
+        { name: '在岗工程师', list: onDuty },
+        { name: '未在岗工程师', list: offDuty },
+      ].filter((g) => g.list.length > 0),
+    );
+  });
 
-  api.post<{ Body: { orderno: string[]; WorkOrderId: number[]; AssignedTo: string; AssignedFrom: string } }>(
+  api.post<RouteOf<typeof handleHuman>>(
     '/handlehuman',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderno', 'WorkOrderId', 'AssignedTo', 'AssignedFrom'],
-          properties: {
-            orderno: { type: 'array', minItems: 1, maxItems: 100, items: { type: 'string', maxLength: 40 } },
-            WorkOrderId: { type: 'array', minItems: 1, maxItems: 100, items: { type: 'integer', minimum: 1 } },
-            AssignedTo: { type: 'string', maxLength: 64 },
-            AssignedFrom: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(handleHuman) },
+    async (req): Promise<Answer<typeof handleHuman>> => {
       const me = caller(req);
       const b = req.body;
       requireSelf(me, b.AssignedFrom, '派单人与当前登录用户不一致');

@@ -8,6 +8,8 @@ import { deleteFileRow, fileUrl, ownUpload, removeDiskFiles, STORED_NAME, stored
 import type { FileRow } from '../domain/files';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { deleteAttachment, upload } from '../../../contract/schemas/editors';
 
 const DATA_URL_PREFIX = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -38,20 +40,14 @@ export function decodePicture(text: string, maxBytes: number): { data: Buffer; e
 }
 
 export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: { imageArray: string[] } }>(
+  api.post<RouteOf<typeof upload>>(
     '/upload',
     {
       // Base64 of a 5 MB picture plus its prefix; anything larger is refused before it is read.
       bodyLimit: Math.ceil((ctx.settings.uploadMaxBytes * 4) / 3) + 64 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['imageArray'],
-          properties: { imageArray: { type: 'array', minItems: 1, maxItems: 1, items: { type: 'string', minLength: 1 } } },
-        },
-      },
+      schema: schemaOf(upload),
     },
-    async (req) => {
+    async (req): Promise<Answer<typeof upload>> => {
       const me = caller(req);
       return ctx.repeats.run(
         me.id,
@@ -83,10 +79,10 @@ export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
     return ok([{ url: fileUrl(storedName), fileName: storedName }]);
   }
 
-  api.post<{ Body: string[] }>(
+  api.post<RouteOf<typeof deleteAttachment>>(
     '/attachement/delete',
-    { schema: { body: { type: 'array', minItems: 1, maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 300 } } } },
-    async (req) => {
+    { schema: schemaOf(deleteAttachment) },
+    async (req): Promise<Answer<typeof deleteAttachment>> => {
       const me = caller(req);
       const names = req.body.map((p) => {
         const name = storedNameFromPath(p);

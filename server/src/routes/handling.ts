@@ -5,97 +5,11 @@ import { attachUpload, deleteFileRow, ownUpload, removeDiskFiles } from '../doma
 import type { FileRow } from '../domain/files';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { submitMaintenance as submitMaintenanceEndpoint, type MaintenanceBody } from '../../../contract/schemas/detail';
+import { submitProgressLog as submitProgressLogEndpoint, type ProgressLogBody } from '../../../contract/schemas/editors';
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const flag = { type: ['integer', 'string'], enum: [0, 1, '0', '1'] } as const;
-
-interface SentFile {
-  FileName?: string;
-  FilePath?: string;
-  AttachmentId?: string | number;
-  IsDelete?: number | string;
-}
-
-interface SentItem {
-  Order: number;
-  MaintenanceType?: string;
-  ResponsibilityDept?: unknown;
-  DispatchingTime?: string;
-  CompleteTime?: string;
-  ReasonAnalysis?: string;
-  FileObjJSON?: SentFile[];
-  IsDelete?: number | string;
-}
-
-interface MaintenanceBody {
-  WorkOrderId: number;
-  ResponsibleDepartmentRepId: string;
-  ResponsibleDepartmentRepName?: string;
-  TreatmentScheme?: string;
-  HasBignessHandle?: string;
-  ResponsibleCompany?: { SupplierName: string }[];
-  ReportUser?: string;
-  ReportUserName?: string;
-  HasInvolve?: string;
-  AcceptanceUserId?: string;
-  AcceptanceUser?: string;
-  AcceptanceState?: number;
-  State: number;
-  MaintenanceContentJson?: SentItem[];
-}
-
-const maintenanceSchema = {
-  type: 'object',
-  required: ['WorkOrderId', 'ResponsibleDepartmentRepId', 'State'],
-  properties: {
-    WorkOrderId: { type: 'integer', minimum: 1 },
-    ResponsibleDepartmentRepId: text(64),
-    ResponsibleDepartmentRepName: text(64),
-    TreatmentScheme: text(500),
-    HasBignessHandle: { type: 'string', enum: ['', '是', '否'] },
-    ResponsibleCompany: {
-      type: 'array',
-      maxItems: 20,
-      items: { type: 'object', required: ['SupplierName'], properties: { SupplierName: text(100) } },
-    },
-    ReportUser: text(64),
-    ReportUserName: text(64),
-    HasInvolve: { type: 'string', enum: ['', '是', '否'] },
-    AcceptanceUserId: text(64),
-    AcceptanceUser: text(64),
-    AcceptanceState: { type: 'integer', enum: [0, 1] },
-    State: { type: 'integer', enum: [0, 1] },
-    MaintenanceContentJson: {
-      type: 'array',
-      maxItems: 50,
-      items: {
-        type: 'object',
-        required: ['Order'],
-        properties: {
-          Order: { type: 'integer', minimum: 0, maximum: 10000 },
-          MaintenanceType: text(100),
-          DispatchingTime: text(20),
-          CompleteTime: text(20),
-          ReasonAnalysis: text(50),
-          IsDelete: flag,
-          FileObjJSON: {
-            type: 'array',
-            maxItems: 30,
-            items: {
-              type: 'object',
-              properties: {
-                FileName: text(200),
-                FilePath: text(300),
-                AttachmentId: { type: ['string', 'integer'], maxLength: 20 },
-                IsDelete: flag,
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
+type SentItem = NonNullable<MaintenanceBody['MaintenanceContentJson']>[number];
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const isDeleted = (v: unknown) => v === 1 || v === '1';
@@ -323,50 +237,6 @@ export function submitMaintenance(
   return { State: b.State, HandleSubmitTime: at };
 }
 
-interface ProgressLogBody {
-  ContactPhone: string;
-  ContactDateTime: string;
-  IsContact: number;
-  Operator: string;
-  ContactType: string;
-  ContactContent: string;
-  CustomerFeedback: string;
-  IsSend: number;
-  Customer?: number | string;
-  MobilePhone?: string;
-  Message?: string;
-  OrderSource?: string;
-  createdBy: string;
-  WorkOrderId: number;
-  FileObjJSON?: { FileName?: string; FilePath?: string }[];
-}
-
-const progressLogSchema = {
-  type: 'object',
-  required: ['WorkOrderId', 'createdBy'],
-  properties: {
-    ContactPhone: text(20),
-    ContactDateTime: text(20),
-    IsContact: { type: ['integer', 'string'], enum: [0, 1, '0', '1', ''] },
-    Operator: text(11),
-    ContactType: text(50),
-    ContactContent: text(500),
-    CustomerFeedback: text(500),
-    IsSend: { type: ['integer', 'string'], enum: [0, 1, '0', '1', ''] },
-    Customer: { type: ['integer', 'string'], enum: [0, 1, '0', '1', ''] },
-    MobilePhone: text(20),
-    Message: text(500),
-    OrderSource: { type: 'string', enum: ['', '短信', '微信'] },
-    createdBy: text(64),
-    WorkOrderId: { type: 'integer', minimum: 1 },
-    FileObjJSON: {
-      type: 'array',
-      maxItems: 9,
-      items: { type: 'object', required: ['FilePath'], properties: { FileName: text(200), FilePath: text(300) } },
-    },
-  },
-} as const;
-
 const MOBILE = /^1[34578]\d{9}$/;
 
 export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressLogBody): { Id: number } {
@@ -392,8 +262,9 @@ export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressL
     if (!toCustomer && b.OrderSource === '微信') throw new ApiError(422, '发送给内部人员时只能选择短信');
     if (!toCustomer && !MOBILE.test(b.MobilePhone as string)) throw new ApiError(422, '手机号码格式不正确');
   }
-  if (!MOBILE.test(b.ContactPhone)) throw new ApiError(422, '联系电话格式不正确');
-  if (!DATE.test(b.ContactDateTime)) throw new ApiError(422, '联系时间格式不正确');
+  // Both are present: the checks above refused a blank one.
+  if (!MOBILE.test(b.ContactPhone as string)) throw new ApiError(422, '联系电话格式不正确');
+  if (!DATE.test(b.ContactDateTime as string)) throw new ApiError(422, '联系时间格式不正确');
 
   return ctx.db
     .transaction(() => {
@@ -443,12 +314,20 @@ export function submitProgressLog(ctx: AppContext, me: SessionUser, b: ProgressL
 }
 
 export function registerHandling(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: MaintenanceBody }>('/submitMaintenance', { schema: { body: maintenanceSchema } }, async (req) => {
-    const me = caller(req);
-    return ctx.repeats.run(me.id, '/submitMaintenance', req.body, () => ok(submitMaintenance(ctx, me, req.body)));
-  });
-  api.post<{ Body: ProgressLogBody }>('/submitProgressLog', { schema: { body: progressLogSchema } }, async (req) => {
-    const me = caller(req);
-    return ctx.repeats.run(me.id, '/submitProgressLog', req.body, () => ok(submitProgressLog(ctx, me, req.body)));
-  });
+  api.post<RouteOf<typeof submitMaintenanceEndpoint>>(
+    '/submitMaintenance',
+    { schema: schemaOf(submitMaintenanceEndpoint) },
+    async (req): Promise<Answer<typeof submitMaintenanceEndpoint>> => {
+      const me = caller(req);
+      return ctx.repeats.run(me.id, '/submitMaintenance', req.body, () => ok(submitMaintenance(ctx, me, req.body)));
+    },
+  );
+  api.post<RouteOf<typeof submitProgressLogEndpoint>>(
+    '/submitProgressLog',
+    { schema: schemaOf(submitProgressLogEndpoint) },
+    async (req): Promise<Answer<typeof submitProgressLogEndpoint>> => {
+      const me = caller(req);
+      return ctx.repeats.run(me.id, '/submitProgressLog', req.body, () => ok(submitProgressLog(ctx, me, req.body)));
+    },
+  );
 }

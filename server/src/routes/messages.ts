@@ -3,6 +3,8 @@ import type { AppContext } from '../context';
 import { notFound, ok } from '../http/errors';
 import { requireSelf, todayRange } from '../domain/common';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { deleteMessages, messages, readMessage, readNum } from '../../../contract/schemas/messages';
 
 export const MESSAGE_TYPE_NAMES: Record<number, string> = {
   1: '工单退回',
@@ -28,10 +30,10 @@ interface MessageRow {
 }
 
 export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Params: { person: string } }>(
+  api.get<RouteOf<typeof readNum>>(
     '/information/readNum/:person',
-    { schema: { params: { type: 'object', required: ['person'], properties: { person: { type: 'string', maxLength: 64 } } } } },
-    async (req) => {
+    { schema: schemaOf(readNum) },
+    async (req): Promise<Answer<typeof readNum>> => {
       const me = caller(req);
       requireSelf(me, req.params.person);
       const unread = ctx.sql.get('SELECT COUNT(*) FROM messages WHERE user_id = ? AND is_read = 0').pluck().get(me.id) as number;
@@ -50,10 +52,10 @@ export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get<{ Params: { id: number } }>(
+  api.get<RouteOf<typeof readMessage>>(
     '/information/isRead/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
+    { schema: schemaOf(readMessage) },
+    async (req): Promise<Answer<typeof readMessage>> => {
       const me = caller(req);
       const r = ctx.sql.get('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?').run(req.params.id, me.id);
       if (r.changes === 0) throw notFound('消息不存在');
@@ -61,10 +63,10 @@ export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: number[] }>(
+  api.post<RouteOf<typeof deleteMessages>>(
     '/information/delete',
-    { schema: { body: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } } } },
-    async (req) => {
+    { schema: schemaOf(deleteMessages) },
+    async (req): Promise<Answer<typeof deleteMessages>> => {
       const me = caller(req);
       // Only the caller's own messages are deleted; ids already gone are ignored.
       const r = ctx.sql
@@ -74,22 +76,10 @@ export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get<{ Params: { person: string; size: number; page: number } }>(
+  api.get<RouteOf<typeof messages>>(
     '/information/:person/:size/:page',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['person', 'size', 'page'],
-          properties: {
-            person: { type: 'string', maxLength: 64 },
-            size: { type: 'integer', minimum: 1, maximum: 50 },
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { schema: schemaOf(messages) },
+    async (req): Promise<Answer<typeof messages>> => {
       const me = caller(req);
       requireSelf(me, req.params.person);
       const { size, page } = req.params;
@@ -101,7 +91,7 @@ export function registerMessages(api: FastifyInstance, ctx: AppContext): void {
           type_name: MESSAGE_TYPE_NAMES[m.type] ?? '消息',
           create_time: m.create_time,
           content: m.content,
-          is_read: m.is_read,
+          is_read: m.is_read === 1 ? 1 : 0,
           order_id: m.order_id ?? '',
           order_no: m.order_no,
         })),

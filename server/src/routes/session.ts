@@ -6,17 +6,8 @@ import { ApiError, checkInRefused, conflict, forbidden, ok } from '../http/error
 import { checkInCode, supervisedAreaIds } from '../domain/common';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
-
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
-interface CheckInBody {
-  userId: string;
-  checkInStatus: boolean;
-  checkInStatusName: string;
-}
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { checkIn, login, logout, myinfo } from '../../../contract/schemas/session';
 
 interface UserRecordRow {
   id: number;
@@ -33,22 +24,10 @@ interface UserRecordRow {
 }
 
 export function registerSession(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: LoginBody }>(
+  api.post<RouteOf<typeof login>>(
     '/login',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
-      },
-    },
-    async (req) => {
+    { config: { public: true }, schema: schemaOf(login) },
+    async (req): Promise<Answer<typeof login>> => {
       const { username, password } = req.body;
       const account = username.trim().toLowerCase();
       const blocked = ctx.limiter.blocked(account, req.ip);
@@ -79,7 +58,7 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.get('/myinfo', async (req) => {
+  api.get<RouteOf<typeof myinfo>>('/myinfo', { schema: schemaOf(myinfo) }, async (req): Promise<Answer<typeof myinfo>> => {
     const me = caller(req);
     const u = ctx.sql
       .get(
@@ -116,53 +95,33 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.post<{ Body: CheckInBody }>(
-    '/checkIn',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'checkInStatus'],
-          properties: {
-            userId: { type: 'string', maxLength: 64 },
-            checkInStatus: { type: 'boolean' },
-            checkInStatusName: { type: 'string', enum: ['上岗签入', '离岗签出'] },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const me = caller(req);
-      // Only engineers check in, and only for themselves.
-      if (me.level !== 3 || !me.isEngineer || req.body.userId !== me.login) throw checkInRefused();
-      const checkingIn = req.body.checkInStatus;
-      if (req.body.checkInStatusName !== undefined && req.body.checkInStatusName !== (checkingIn ? '上岗签入' : '离岗签出')) {
-        throw new ApiError(400, '请求参数错误：签到状态与名称不一致');
-      }
-      const result = ctx.db
-        .transaction(() => {
-          const code = checkInCode(ctx, me.id);
-          if (checkingIn && code === 1) throw conflict('您已签到，请勿重复签到');
-          if (!checkingIn && code !== 1) throw conflict('您还未签到，无法签出');
-          const at = formatDateTime(ctx.now());
-          ctx.sql
-            .get('INSERT INTO check_ins (user_id, status, status_name, check_in_time) VALUES (?, ?, ?, ?)')
-            .run(me.id, checkingIn ? 1 : 0, checkingIn ? '上岗签入' : '离岗签出', at);
-          return { code: checkingIn ? 1 : 2, checkInTime: at };
-        })
-        .immediate();
-      return ok(result);
-    },
-  );
+  api.post<RouteOf<typeof checkIn>>('/checkIn', { schema: schemaOf(checkIn) }, async (req): Promise<Answer<typeof checkIn>> => {
+    const me = caller(req);
+    // Only engineers check in, and only for themselves.
+    if (me.level !== 3 || !me.isEngineer || req.body.userId !== me.login) throw checkInRefused();
+    const checkingIn = req.body.checkInStatus;
+    if (req.body.checkInStatusName !== undefined && req.body.checkInStatusName !== (checkingIn ? '上岗签入' : '离岗签出')) {
+      throw new ApiError(400, '请求参数错误：签到状态与名称不一致');
+    }
+    const result = ctx.db
+      .transaction(() => {
+        const code = checkInCode(ctx, me.id);
+        if (checkingIn && code === 1) throw conflict('您已签到，请勿重复签到');
+        if (!checkingIn && code !== 1) throw conflict('您还未签到，无法签出');
+        const at = formatDateTime(ctx.now());
+        ctx.sql
+          .get('INSERT INTO check_ins (user_id, status, status_name, check_in_time) VALUES (?, ?, ?, ?)')
+          .run(me.id, checkingIn ? 1 : 0, checkingIn ? '上岗签入' : '离岗签出', at);
+        return { code: checkingIn ? 1 : 2, checkInTime: at };
+      })
+      .immediate();
+    return ok(result);
+  });
 
-  api.get<{ Params: { id: number } }>(
-    '/logout/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
-      const me = caller(req);
-      if (req.params.id !== me.id) throw forbidden('无权注销其他用户的登录');
-      revokeToken(ctx, me.tokenHash);
-      return ok(null);
-    },
-  );
+  api.get<RouteOf<typeof logout>>('/logout/:id', { schema: schemaOf(logout) }, async (req): Promise<Answer<typeof logout>> => {
+    const me = caller(req);
+    if (req.params.id !== me.id) throw forbidden('无权注销其他用户的登录');
+    revokeToken(ctx, me.tokenHash);
+    return ok(null);
+  });
 }

@@ -212,7 +212,7 @@ describe('list query plans', () => {
     ['to-do', 'todo', 'work_orders_todo'],
     ['completed', 'done', 'work_orders_done'],
   ] as const)('reads the %s list as one range of its index, without a scan or a sort', (_label, kind, index) => {
-    for (const b of [body, { ...body, searchContent: '', time: '' }]) {
+    for (const b of [body, { ...body, searchContent: '', time: '' as const }]) {
       const q = listQuery(kind, 4, b, new Date());
       const p = plan(q.sql, q.params);
       expect(p).toContain(`SEARCH work_orders USING INDEX ${index}`);

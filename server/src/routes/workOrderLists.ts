@@ -4,34 +4,10 @@ import { ApiError, forbidden, notFound, ok } from '../http/errors';
 import { checkInCode, requireSelf } from '../domain/common';
 import { addDays, formatDateTime } from '../util/time';
 import { caller } from './index';
+import { schemaOf, type Answer, type RouteOf } from '../http/route';
+import { backlogTaskList, doneTaskList, grabPool, knock, type ListBody } from '../../../contract/schemas/lists';
 
-export interface ListBody {
-  userId: string;
-  currentPageIndex: number;
-  pageSize: number;
-  searchContent?: string;
-  time?: number | string;
-  orderMode?: string;
-  priority?: string;
-}
-
-export const pageProps = {
-  currentPageIndex: { type: 'integer', minimum: 1, maximum: 100000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-} as const;
-
-const listBodySchema = {
-  type: 'object',
-  required: ['userId', 'currentPageIndex', 'pageSize'],
-  properties: {
-    userId: { type: 'string', maxLength: 64 },
-    ...pageProps,
-    searchContent: { type: 'string', maxLength: 50 },
-    time: { type: ['integer', 'string'], enum: [7, 15, 30, '', '7', '15', '30'] },
-    orderMode: { type: 'string', enum: ['', '抢单', '派单'] },
-    priority: { type: 'string', enum: ['', '紧急', '普通'] },
-  },
-} as const;
+export type { ListBody };
 
 export interface ListQuery {
   sql: string;
@@ -125,30 +101,30 @@ export function grabOrder(
 }
 
 export function registerWorkOrderLists(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: ListBody }>('/backlogtasklist', { schema: { body: listBodySchema } }, async (req, reply) => {
-    const me = caller(req);
-    requireSelf(me, req.body.userId, '无权查看其他用户的工单');
-    return runList(ctx, reply, listQuery('todo', me.id, req.body, ctx.now()), req.body);
-  });
-
-  api.post<{ Body: ListBody }>('/donetasklist', { schema: { body: listBodySchema } }, async (req, reply) => {
-    const me = caller(req);
-    requireSelf(me, req.body.userId, '无权查看其他用户的工单');
-    return runList(ctx, reply, listQuery('done', me.id, req.body, ctx.now()), req.body);
-  });
-
-  api.post<{ Body: { userId: string; currentPageIndex: number; pageSize: number } }>(
-    '/workorder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'currentPageIndex', 'pageSize'],
-          properties: { userId: { type: 'string', maxLength: 64 }, ...pageProps },
-        },
-      },
+  api.post<RouteOf<typeof backlogTaskList>>(
+    '/backlogtasklist',
+    { schema: schemaOf(backlogTaskList) },
+    async (req, reply): Promise<Answer<typeof backlogTaskList>> => {
+      const me = caller(req);
+      requireSelf(me, req.body.userId, '无权查看其他用户的工单');
+      return runList(ctx, reply, listQuery('todo', me.id, req.body, ctx.now()), req.body);
     },
-    async (req, reply) => {
+  );
+
+  api.post<RouteOf<typeof doneTaskList>>(
+    '/donetasklist',
+    { schema: schemaOf(doneTaskList) },
+    async (req, reply): Promise<Answer<typeof doneTaskList>> => {
+      const me = caller(req);
+      requireSelf(me, req.body.userId, '无权查看其他用户的工单');
+      return runList(ctx, reply, listQuery('done', me.id, req.body, ctx.now()), req.body);
+    },
+  );
+
+  api.post<RouteOf<typeof grabPool>>(
+    '/workorder',
+    { schema: schemaOf(grabPool) },
+    async (req, reply): Promise<Answer<typeof grabPool>> => {
       const me = caller(req);
       requireSelf(me, req.body.userId, '无权查看其他用户的抢单列表');
       const { currentPageIndex, pageSize } = req.body;
@@ -167,23 +143,11 @@ export function registerWorkOrderLists(api: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  api.get<{ Querystring: { WorkOrderId: number; AssignedTo: string } }>(
-    '/knock',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['WorkOrderId', 'AssignedTo'],
-          properties: { WorkOrderId: { type: 'integer', minimum: 1 }, AssignedTo: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (req) => {
-      const me = caller(req);
-      if (req.query.AssignedTo !== me.login) throw forbidden('只能为本人抢单');
-      if (!me.isEngineer) throw forbidden('只有维修工程师可以抢单');
-      if (checkInCode(ctx, me.id) !== 1) throw new ApiError(1002, '签到后即可进行抢单~');
-      return ok({ result: grabOrder(ctx, me, req.query.WorkOrderId) });
-    },
-  );
+  api.get<RouteOf<typeof knock>>('/knock', { schema: schemaOf(knock) }, async (req): Promise<Answer<typeof knock>> => {
+    const me = caller(req);
+    if (req.query.AssignedTo !== me.login) throw forbidden('只能为本人抢单');
+    if (!me.isEngineer) throw forbidden('只有维修工程师可以抢单');
+    if (checkInCode(ctx, me.id) !== 1) throw new ApiError(1002, '签到后即可进行抢单~');
+    return ok({ result: grabOrder(ctx, me, req.query.WorkOrderId) });
+  });
 }

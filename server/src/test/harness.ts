@@ -1,5 +1,8 @@
+import { Value } from 'typebox/value';
 import { startReferenceServerInternals } from '../app';
 import type { ReferenceServerInternals, ReferenceServerOptions } from '../app';
+import { endpoints } from '../../../contract/endpoints';
+import type { EndpointSpec } from '../../../contract/schemas/endpoint';
 
 export const PASSWORD = 'Yk@123456';
 
@@ -13,6 +16,28 @@ export interface Answer<T = unknown> {
   status: number;
   headers: Headers;
   body: Envelope<T>;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+
+/** Each endpoint with a pattern of its addresses: `{name}` stands for any value. */
+const addressPatterns = Object.values(endpoints).map((e: EndpointSpec) => {
+  const path = (e.path.split('?')[0] as string).replace(/^\//, '');
+  return { e, re: new RegExp(`^${escape(path).replace(/\{\w+\}/g, '[^/?]*')}(\\?.*)?$`) };
+});
+
+/** The endpoint of the API schemas that a request goes to, if any. */
+export function endpointOf(method: string, path: string): EndpointSpec | undefined {
+  const address = path.replace(/^\/+/, '');
+  return addressPatterns.find((p) => p.e.method === method && p.re.test(address))?.e;
+}
+
+/** Fails with the first differences when a result does not have the form its schema gives. */
+export function expectConforms(e: EndpointSpec, result: unknown): void {
+  const errors = Value.Errors(e.result, result);
+  if (errors.length === 0) return;
+  const lines = errors.slice(0, 5).map((err) => `  ${err.instancePath || '(result)'}: ${err.message}`);
+  throw new Error(`The answer of ${e.method} ${e.path} does not have the form the app reads:\n${lines.join('\n')}`);
 }
 
 /** A reference server on 127.0.0.1 with a small client that speaks its API the way the app does. */
@@ -51,10 +76,15 @@ export class TestServer {
     return { status: res.status, headers: res.headers, body: (await res.json()) as Envelope<T> };
   }
 
-  /** The payload of a successful answer; anything else fails the test with the server's text. */
+  /**
+   * The payload of a successful answer; anything else fails the test with the server's text,
+   * and so does a payload without the form the API schemas give for its endpoint.
+   */
   async ok<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
     const a = await this.call<T>(method, path, body, token);
     if (a.status !== 200 || a.body.success !== true) throw new Error(`${method} ${path}: ${a.status} ${JSON.stringify(a.body)}`);
+    const e = endpointOf(method, path);
+    if (e) expectConforms(e, a.body.result);
     return a.body.result as T;
   }
 

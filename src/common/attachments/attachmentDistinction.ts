@@ -1,11 +1,7 @@
+import type { AttachmentRecord as AttachmentRecordOfServer } from '../../../contract/schemas/common';
+
 /** A file as the server sends it in `FileObjJSON`, `accessory` and the like. */
-export interface AttachmentRecord {
-  Id?: string | number;
-  FileName?: string;
-  FilePath?: string;
-  IsDelete?: number | string;
-  [field: string]: unknown;
-}
+export type AttachmentRecord = Partial<AttachmentRecordOfServer> & { [field: string]: unknown };
 
 /** A picture held by the photo component: the attachment plus the picture itself for display. */
 export interface ImageRecord extends AttachmentRecord {

@@ -1,3 +1,5 @@
+import type { ContactType as ContactTypeRecord } from '../../../contract/schemas/editors';
+
 /**
  * Single-slot hand-back store: an editor writes its result and returns; the screen
  * beneath applies it when it becomes active again and clears the slot.
@@ -38,10 +40,7 @@ export class BackCacheData {
 }
 
 /** Shared form data kept for the whole run: the contact types, loaded once. */
-export interface ContactType {
-  Text: string;
-  [field: string]: unknown;
-}
+export type ContactType = ContactTypeRecord & { [field: string]: unknown };
 
 export class CacheData {
   readonly data: { contacttypeList?: ContactType[] } = {};

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import type { BossReport } from '../../../contract/schemas/analysis';
 import type { ChartData } from '../../framework/components/chart/chartLayout';
 
 export const BOSS_REPORT_TEXTS = {
@@ -23,29 +24,13 @@ export const REPORT_TABS: ReadonlyArray<{ type: ReportType; label: string }> = [
 /** Chart measure: 0 grabbed work orders, 1 projects taking part. */
 export type ReportMeasure = 0 | 1;
 
-type Figure = number | string;
+/** The summary; any figure may be missing. */
+export type ReportTotal = Partial<BossReport['total']>;
 
-export interface ReportTotal {
-  orderCompany?: Figure;
-  orderProject?: Figure;
-  orderTotal?: Figure;
-  satisfactionAll?: Figure;
-  orderSatisfactionRate?: Figure;
-}
+export type CompanyRow = NonNullable<BossReport['company']>[number];
 
-export interface CompanyRow {
-  name: string;
-  order: Figure;
-  companyProject: Figure;
-  closeRate: Figure;
-  satisfactionRate: Figure;
-  averageTime: Figure;
-}
-
-export interface BossReportRecord {
-  total?: ReportTotal;
-  company?: CompanyRow[];
-}
+/** The management report as it comes; either part may be missing. */
+export type BossReportRecord = { total?: ReportTotal; company?: CompanyRow[] };
 
 const PLACEHOLDER_COMPANIES = ['一分公司', '三分公司', '五分公司', '七分公司', '八分公司', '九分公司', '十分公司', '十二分公司'];
 

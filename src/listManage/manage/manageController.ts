@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import type { EngineerRow as EngineerRowRecord } from '../../../contract/schemas/dispatch';
 
 export const MANAGE_TEXTS = {
   title: '工单管理',
@@ -16,14 +17,7 @@ export const MANAGE_TEXTS = {
 } as const;
 
 /** One engineer of the supervisor's area, as `/personlist` sends it. */
-export interface EngineerRow {
-  UserId: string;
-  UserName: string;
-  QuartersStatus: string | number;
-  TodoTotal: number | string;
-  FinishRate: number | string;
-  [field: string]: unknown;
-}
+export type EngineerRow = EngineerRowRecord & { [field: string]: unknown };
 
 export interface PersonListBody {
   areaId: unknown;

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import type { PagedList } from '../../common/paging/pagedList';
 import { dateFilter } from '../../common/filters/dateFilter';
+import type { SubordinateOrder as SubordinateOrderRecord } from '../../../contract/schemas/dispatch';
 
 export const WORK_ORDER_LIST_TEXTS = {
   title: '工单',
@@ -17,21 +18,11 @@ export const WORK_ORDER_LIST_TEXTS = {
 export const SUBORDINATE_PAGE_SIZE = 4;
 
 /** One open work order of the engineer, as `/subordinate` sends it. */
-export interface SubordinateOrder {
-  Id: number | string;
-  OrderNo: string;
-  Priority: string;
-  RemindTimes?: number | string | null;
-  WarningLevel?: number | string | null;
-  RequestDateTime: string;
-  HouseName: string;
-  Description: string;
-  AssignedType?: string[];
-  UserName: string;
+export type SubordinateOrder = SubordinateOrderRecord & {
   /** Client only: ticked for reassignment. */
   ticked?: boolean;
   [field: string]: unknown;
-}
+};
 
 /** The body of one page of `/subordinate`. */
 export function obtainparameter(

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import { once } from '../../common/once';
+import type { ShiftPerson } from '../../../contract/schemas/dispatch';
 
 export const WORKER_LIST_TEXTS = {
   title: '选择人员',
@@ -13,11 +14,7 @@ export const WORKER_LIST_TEXTS = {
   sendFailed: '派单失败:',
 } as const;
 
-export interface Person {
-  UserId: string | number;
-  UserName: string;
-  [field: string]: unknown;
-}
+export type Person = ShiftPerson & { [field: string]: unknown };
 
 /** A group of `/shift` with the people offered and whether it is folded. */
 export interface PeopleGroup {

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
+import type { RepairCategory as RepairCategoryRecord } from '../../../contract/schemas/editors';
 import type { ContactType } from '../../common/stores/backCacheData';
 
 export const ADD_INFO_TEXTS = {
@@ -20,10 +21,7 @@ export const CONTACT_TYPES_PATH = '/contacttype';
 export const CATEGORIES_PATH = '/maintenance/assortment/';
 
 /** A repair category of the work order. */
-export interface RepairCategory {
-  CategoryName: string;
-  [field: string]: unknown;
-}
+export type RepairCategory = RepairCategoryRecord & { [field: string]: unknown };
 
 export type InputKind = 'tel' | 'text' | 'textarea' | 'options';
 

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import type { Person } from '../../../contract/schemas/editors';
 
 export const CHOOSE_WORKER_TEXTS = {
   search: '搜索',
@@ -17,12 +18,7 @@ export const WORKER_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** A person as the search returns it. */
-export interface PersonRecord {
-  person_name: string;
-  userid: string;
-  dept_name: string;
-  [field: string]: unknown;
-}
+export type PersonRecord = Person & { [field: string]: unknown };
 
 export const workerPlaceholder = (title: string): string => `请输入${title}的名字或账号`;
 

@@ -1,3 +1,5 @@
+import type { SatisfactionRecord } from '../../../contract/schemas/detail';
+
 export const SATISFACTION_TEXTS = {
   title: '查看满意度',
   section: '满意度调查',
@@ -8,11 +10,8 @@ export const SATISFACTION_TEXTS = {
 /** Titles longer than this take the wider label column. */
 export const NARROW_TITLE_LENGTH = 7;
 
-interface SatisfactionData {
-  OverAllScore?: unknown;
-  Items?: Array<{ Title?: unknown; Score?: unknown }>;
-  Description?: unknown;
-}
+/** A satisfaction record as it comes; any part may be missing. */
+type SatisfactionData = Partial<SatisfactionRecord>;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

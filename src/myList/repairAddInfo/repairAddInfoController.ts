@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import { once } from '../../common/once';
+import type { Template } from '../../../contract/schemas/editors';
 
 export const REPAIR_ADD_INFO_TEXTS = {
   title: '核实情况及处理方案模板',
@@ -11,10 +12,7 @@ export const TEMPLATES_PATH = '/templates/1';
 export const TEMPLATE_KEY = 'data.maintenance.template';
 
 /** A treatment-scheme template. */
-export interface TemplateRecord {
-  Content: string;
-  [field: string]: unknown;
-}
+export type TemplateRecord = Template & { [field: string]: unknown };
 
 type RepairAddInfoDeps = Pick<AppServices, 'pageInitService' | 'navigator' | 'backCacheData'>;
 

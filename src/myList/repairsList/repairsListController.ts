@@ -8,6 +8,7 @@ import {
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
 import { addDays, dayText } from '../../common/filters/dayText';
+import type { RepairItem, SupplierRef } from '../listDetail/types';
 
 export const REPAIRS_LIST_TEXTS = {
   title: '报修列表',
@@ -21,24 +22,10 @@ export const PHOTO_MAX = '9';
 export const PHOTO_API = '/upload';
 
 /** A supplier as the responsible unit of an item. */
-export interface UnitRecord {
-  SupplierName: string;
-  [field: string]: unknown;
-}
+export type UnitRecord = SupplierRef;
 
 /** A repair item as the detail holds it. */
-export interface RepairItem {
-  Order?: number | string;
-  MaintenanceType?: string;
-  ResponsibilityDept?: UnitRecord[] | string;
-  DispatchingTime?: string;
-  CompleteTime?: string;
-  ReasonAnalysis?: string;
-  FileObjJSON?: AttachmentRecord[];
-  showArray?: ImageRecord[];
-  IsDelete?: number | string;
-  [field: string]: unknown;
-}
+export type { RepairItem };
 
 /** The picture record this screen hands back. */
 export interface PictureOut {

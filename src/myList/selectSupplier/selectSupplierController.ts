@@ -1,6 +1,7 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
+import type { Supplier } from '../../../contract/schemas/editors';
 import { RC, RD } from '../../common/constants';
 import { type FailureValue } from '../../common/gateway/failure';
 
@@ -23,10 +24,7 @@ export const categoryPath = (level: Level, parentId: unknown): string =>
 export type Level = 1 | 2 | 3;
 
 /** A supplier; fields beyond the name travel along in the hand-back. */
-export interface SupplierRecord {
-  SupplierName: string;
-  [field: string]: unknown;
-}
+export type SupplierRecord = Supplier & { [field: string]: unknown };
 
 /** A category entry of any level (`Level1CategoryName`/`Level1CategoryID` and so on). */
 export type CategoryRecord = Record<string, unknown>;

@@ -4,6 +4,7 @@ import type { PagedList } from '../../common/paging/pagedList';
 import { TapGuard } from '../../common/tapGuard';
 import { type FailureValue } from '../../common/gateway/failure';
 import { noFilters, SiftListController, type SiftValues } from '../siftList/siftListController';
+import type { ListBody, WorkOrderSummary as WorkOrderSummaryRecord } from '../../../contract/schemas/lists';
 
 /** Texts shared by the to-do list and the completed list. */
 export const ORDER_LIST_TEXTS = {
@@ -18,29 +19,10 @@ export const DETAIL_ROUTE = 'myList/listDetail';
 export const PAGE_SIZE = 10;
 
 /** One entry of the to-do and completed lists, with the fields the lists read. */
-export interface WorkOrderSummary {
-  Id: string;
-  OrderNo: string;
-  Priority?: string;
-  RequestDateTime?: string;
-  HouseName?: string;
-  Description?: string;
-  OrderMode?: string;
-  RemindTimes?: number | string;
-  WarningLevel?: number | string;
-  [field: string]: unknown;
-}
+export type WorkOrderSummary = WorkOrderSummaryRecord & { [field: string]: unknown };
 
-/** The request body of one page. */
-export interface OrderListBody {
-  userId: string;
-  currentPageIndex: number;
-  pageSize: number;
-  searchContent: string;
-  time: SiftValues['time'];
-  orderMode: SiftValues['orderMode'];
-  priority: SiftValues['priority'];
-}
+/** The request body of one page: every filter is sent, empty when unset. */
+export type OrderListBody = Required<ListBody>;
 
 export interface OrderListOptions {
   path: '/backlogtasklist' | '/donetasklist';

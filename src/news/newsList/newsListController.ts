@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import type { PagedList } from '../../common/paging/pagedList';
+import type { NewsRecord as NewsRecordOfServer } from '../../../contract/schemas/messages';
 import { failureMessage, isTokenFailure, type FailureValue } from '../../common/gateway/failure';
 import { once } from '../../common/once';
 
@@ -19,19 +20,11 @@ export const NEWS_LIST_TEXTS = {
 export const NEWS_PAGE_SIZE = 10;
 
 /** One notice of the message centre, as the server sends it. */
-export interface NewsRecord {
-  id: number | string;
-  type: number | string;
-  type_name: string;
-  create_time: string;
-  content: string;
-  is_read: number | string;
-  order_id: number | string;
-  order_no: string;
+export type NewsRecord = NewsRecordOfServer & {
   /** Client only: the row is selected in batch mode. */
   isDelete?: boolean;
   [field: string]: unknown;
-}
+};
 
 /** Why the badge changes: a notice was read, one was deleted, a batch was deleted. */
 export type BadgeReason = 1 | 2 | 3;

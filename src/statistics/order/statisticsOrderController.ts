@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import { once } from '../../common/once';
+import type { OrderStatisticsRow as OrderStatisticsRecord } from '../../../contract/schemas/attendance';
 
 export const STATISTICS_ORDER_TEXTS = {
   title: '工单统计',
@@ -14,18 +15,8 @@ export const STATISTICS_ORDER_TEXTS = {
   notClosed: '未关闭',
 } as const;
 
-/** One engineer's work-order figures of the month, fields as the server sends them. */
-export interface OrderStatisticsRow {
-  UserName?: string;
-  SatisfactionRate?: string | number;
-  Total?: number | string;
-  Assigned?: number | string;
-  QuickOrdered?: number | string;
-  CloseRate?: string | number;
-  Closed?: number | string;
-  NotClosed?: number | string;
-  [field: string]: unknown;
-}
+/** One engineer's work-order figures of the month, fields as the server sends them; any may be missing. */
+export type OrderStatisticsRow = Partial<OrderStatisticsRecord> & { [field: string]: unknown };
 
 /** "2019-08": the year, a hyphen and the month as two digits. */
 export function monthText(date: Date): string {

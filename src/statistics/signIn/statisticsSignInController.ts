@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
+import type { SignInStatisticsRow as SignInStatisticsRecord } from '../../../contract/schemas/attendance';
 
 export const STATISTICS_SIGN_IN_TEXTS = {
   title: '签到统计',
@@ -9,11 +10,7 @@ export const STATISTICS_SIGN_IN_TEXTS = {
 } as const;
 
 /** One person's number of check-in days this month. */
-export interface SignInStatisticsRow {
-  name?: string;
-  day?: number | string;
-  [field: string]: unknown;
-}
+export type SignInStatisticsRow = Partial<SignInStatisticsRecord> & { [field: string]: unknown };
 
 type Deps = Pick<AppServices, 'pageInitService' | 'session'>;
 

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../app/container';
 import type { ImageRecord } from '../../../common/attachments/attachmentDistinction';
 import { commonFailure, type FailureValue } from '../../../common/gateway/failure';
+import type { UploadAnswer as UploadAnswerOfServer } from '../../../../contract/schemas/editors';
 
 export const PHOTO_TEXTS = {
   camera: '相机',
@@ -46,10 +47,8 @@ export interface Thumbnail {
   src: string;
 }
 
-interface UploadAnswer {
-  url?: unknown;
-  fileName?: unknown;
-}
+/** The stored picture of an upload answer; checked before use. */
+type UploadAnswer = Partial<UploadAnswerOfServer[number]>;
 
 type PhotoDeps = Pick<
   AppServices,
