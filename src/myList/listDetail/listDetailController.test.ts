@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyListListDetailController, TABS } from './listDetailController';
 import type { PhaseRecord } from './types';
+import { RepairsListController, type RepairsListParams } from '../repairsList/repairsListController';
+import type { PictureSource } from '../../framework/components/gallery/pictureAddress';
 import { json, startFixtureServer } from '../../testing/fixtureServer';
 import { flush, testServices, type TestServices } from '../../testing/testServices';
 import type { CurrentUser } from '../../common/session/types';
@@ -378,6 +380,50 @@ describe('MyListListDetailController', () => {
 
   describe('completion', () => {
     const bodies = () => sent('/submitMaintenance').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+    it.each([
+      ['saved', undefined, 0],
+      ['completed', 1, 1],
+    ] as const)(
+      'keeps stored picture paths encoded once through two rounds of "编辑" → "确定", then %s',
+      async (_name, press, state) => {
+        const order = repairOrder();
+        const item = order.maintenance.list[1]!;
+        Object.assign(item, {
+          ResponsibilityDept: [{ SupplierName: 'A' }],
+          DispatchingTime: '2027-03-05',
+          CompleteTime: '2027-03-06',
+          ReasonAnalysis: '老化',
+        });
+        item.FileObjJSON!.push({ Id: 9, FileName: '现场 照片.jpg', FilePath: '/files/现场 照片.jpg', IsDelete: 0 });
+        order.maintenance.list[0]!.DispatchingTime = '2027-03-05';
+        order.maintenance.list[0]!.CompleteTime = '2027-03-06';
+        order.maintenance.list[0]!.ReasonAnalysis = '漏水';
+        serve(order);
+        const [ctl, s] = await open();
+        const once = ['/files/a%20b.jpg', '/files/%E7%8E%B0%E5%9C%BA%20%E7%85%A7%E7%89%87.jpg'];
+        for (let round = 0; round < 2; round += 1) {
+          ctl.editRepair(1);
+          const { params } = s.nav.last as unknown as { params: RepairsListParams };
+          const editor = new RepairsListController(s, params);
+          expect(editor.state.imageArray.map((p) => p.FilePath)).toEqual(once);
+          editor.completeBtn();
+          ctl.viewEnter();
+          const paths = (pictures: readonly PictureSource[] | null) =>
+            (pictures ?? []).map((p) => (typeof p === 'string' ? p : p.FilePath));
+          expect(paths(ctl.itemBlocks[1]!.pictures)).toEqual(once);
+          ctl.state.isEdit = false;
+          expect(paths(ctl.itemBlocks[1]!.pictures)).toEqual(once);
+          ctl.state.isEdit = true;
+        }
+        s.ui.alerts.autoClose = true;
+        await ctl.completeBtn(press);
+        const [body] = bodies();
+        expect(body!.State).toBe(state);
+        const files = (body!.MaintenanceContentJson as Array<{ FileObjJSON?: Array<{ FilePath: string }> }>)[1]!.FileObjJSON;
+        expect(files!.map((f) => f.FilePath)).toEqual([once[0], once[1], '/files/plan.pdf']);
+      },
+    );
 
     it('saves an empty form without any test', async () => {
       serve({ phase: phasesWithCurrent('报修处理') });

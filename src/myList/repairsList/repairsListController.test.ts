@@ -73,11 +73,11 @@ describe('RepairsListController', () => {
       CompleteTime: '2026-12-03',
       ReasonAnalysis: '老化',
       FileObjJSON: [
-        { Id: '11', FileName: 'a 1.jpg', FilePath: '/f/a%201.jpg', PostPath: undefined, IsDelete: 1 },
-        { Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', PostPath: undefined, IsDelete: 0 },
+        { Id: '11', FileName: 'a 1.jpg', FilePath: '/f/a%201.jpg', ServerFilePath: '/f/a 1.jpg', IsDelete: 1 },
+        { Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', ServerFilePath: '/f/b.JPG', IsDelete: 0 },
         { Id: '12', FileName: '单据.pdf', FilePath: '/f/单据.pdf', IsDelete: 0 },
       ],
-      showArray: [{ Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', PostPath: undefined, IsDelete: 0 }],
+      showArray: [{ Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', ServerFilePath: '/f/b.JPG', IsDelete: 0 }],
     });
   });
 

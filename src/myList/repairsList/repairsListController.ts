@@ -32,6 +32,8 @@ export interface PictureOut {
   Id: ImageRecord['Id'];
   FileName: ImageRecord['FileName'];
   FilePath: ImageRecord['FilePath'];
+  /** Tells the detail that `FilePath` is already encoded. */
+  ServerFilePath?: ImageRecord['ServerFilePath'];
   PostPath: ImageRecord['PostPath'];
   IsDelete: ImageRecord['IsDelete'];
 }
@@ -75,6 +77,7 @@ const pictureOut = (p: ImageRecord): PictureOut => ({
   Id: p.Id,
   FileName: p.FileName,
   FilePath: p.FilePath,
+  ...(p.ServerFilePath === undefined ? {} : { ServerFilePath: p.ServerFilePath }),
   PostPath: p.PostPath,
   IsDelete: p.IsDelete,
 });
