@@ -507,8 +507,8 @@ describe('MyListListDetailController', () => {
     const item = {
       MaintenanceType: 'm',
       ResponsibilityDept: [{ SupplierName: 's' }],
-      DispatchingTime: 'd',
-      CompleteTime: 'c',
+      DispatchingTime: '2027-03-05',
+      CompleteTime: '2027-03-05',
       ReasonAnalysis: 'r',
     };
     it.each([
@@ -531,6 +531,11 @@ describe('MyListListDetailController', () => {
         'the third item without reason',
         { ...full, list: [item, item, { ...item, ReasonAnalysis: undefined }] },
         '请填写第3条报修列表的原因分析',
+      ],
+      [
+        'the second item completed before its dispatch date',
+        { ...full, list: [item, { ...item, CompleteTime: '2027-03-04' }] },
+        '第2条报修列表的实际完成时间不能早于派工时间',
       ],
     ])('refuses to complete %s, sending nothing', async (_name, maintenance, alert) => {
       serve({ phase: phasesWithCurrent('报修处理'), maintenance });
