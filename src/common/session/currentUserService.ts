@@ -1,5 +1,5 @@
 import type { ApiGateway } from '../gateway/apiGateway';
-import { failureMessage, isTokenFailure, NO_NETWORK_MESSAGE, type FailureValue, type Outcome } from '../gateway/failure';
+import { failureMessage, isTokenFailure, noNetworkFailure, type FailureValue, type Outcome } from '../gateway/failure';
 import type { AlertPort } from '../ports/ui';
 import type { NavigatorPort } from '../ports/navigation';
 import type { StoredKeys } from '../ports/storage';
@@ -57,7 +57,7 @@ export class CurrentUserService {
 
   /** Fails with "当前无网络" while the phone is offline. */
   networkJudgment(): Outcome<true> {
-    return this.deps.YkNetwork.type !== 'none' ? { ok: true, data: true } : { ok: false, failure: NO_NETWORK_MESSAGE };
+    return this.deps.YkNetwork.type !== 'none' ? { ok: true, data: true } : { ok: false, failure: noNetworkFailure() };
   }
 
   async getUseInfo(): Promise<Outcome<CurrentUser>> {

@@ -35,6 +35,8 @@ describe('MyListListDetailController', () => {
     server = await startFixtureServer((req, res) => {
       const path = req.url.replace(/^\/api/, '');
       const answer = answers[path] ?? answers[path.replace(/\?.*$/, '?')] ?? ok(null);
+      // Status 0: no answer at all, the connection drops.
+      if (answer.status === 0) return void res.socket?.destroy();
       json(res, answer.status ?? 200, answer.body);
     });
   });
@@ -147,10 +149,13 @@ describe('MyListListDetailController', () => {
       ['a transport failure', { status: 500, body: 'down' }, ['数据请求失败！']],
       ['a refusal with a message', { body: { success: false, error: { code: 3, message: '工单不存在' } } }, ['工单不存在']],
       ['a token failure', { body: { success: false, error: { code: 401, message: '登录已过期' } } }, []],
-    ])('shows nothing of the batch after %s', async (_name, failing, texts) => {
+      // Offline is said as on every screen, not as the common error.
+      ['no answer while offline', { status: 0, body: null }, ['当前无网络'], 'none'],
+    ])('shows nothing of the batch after %s', async (_name, failing, texts, network = 'wifi') => {
       serve(repairOrder(), { Id: 'B-1', ProjectName: 'P' }, [{ Operator: 'x' }]);
       answers['/fundamental?orderNo=42'] = failing as Answer;
       const s0 = await testServices({ apiBase: server.apiBase });
+      s0.device.YkNetwork.type = network;
       const ctl = new MyListListDetailController(s0, { id: '42' });
       const loaded = ctl.viewEnter();
       await flush(20);
