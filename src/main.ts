@@ -14,7 +14,7 @@ import { allEndpoints, allRoutes } from './app/screenGroups';
 import { ionicUiPorts } from './framework/ui/ionicUi';
 import { IonicNavigator } from './framework/navigation/ionicNavigator';
 import { createAppRouter } from './framework/navigation/router';
-import { NavigatorKey } from './framework/services';
+import { NavigatorKey, PlatformKey } from './framework/services';
 import { YkPlatform } from './framework/platform/ykPlatform';
 import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
@@ -60,7 +60,8 @@ async function start(): Promise<void> {
   const navigator = new IonicNavigator(allRoutes);
   const services = createServices({ config, ui, device, navigator, endpoints: allEndpoints });
   await loadServices(services);
-  runStartupSequence(services, new YkPlatform(services));
+  const platform = new YkPlatform(services);
+  runStartupSequence(services, platform);
 
   const router = createAppRouter(allRoutes, services.accessGuard, navigator);
   navigator.useRouter(router);
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
     .use(router);
   app.provide(ServicesKey, services);
   app.provide(NavigatorKey, navigator);
+  app.provide(PlatformKey, platform);
   // The first navigation may be cancelled by the guard (it then opens the login or
   // no-network screen itself); the app mounts either way.
   await router.isReady().catch(() => {});
