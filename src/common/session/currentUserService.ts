@@ -43,9 +43,10 @@ export class CurrentUserService {
     }
     const answer = outcome.data;
     if (answer && typeof answer === 'object' && typeof answer.access_token === 'string') {
+      // The token first: handing the alias to the push service registers the phone as this user.
+      tokenHolder.token = answer.access_token;
       YkPush.setAlias(String(answer.username ?? ''));
       if (remember) await storedKeys.set('accessToken', answer.access_token);
-      tokenHolder.token = answer.access_token;
       return { data: answer };
     }
     return { data: undefined };
