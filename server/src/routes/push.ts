@@ -3,16 +3,11 @@ import type { AppContext } from '../context';
 import { authenticate } from '../auth/tokens';
 import { forbidden, ok, tokenFailure } from '../http/errors';
 import { formatDateTime } from '../util/time';
+import { schemaOf, serverPath, type Answer, type RouteOf } from '../http/route';
+import { pushRegistration } from '../../../contract/schemas/push';
 
 /** The alias a phone sends after a sign-out (or a refused token): its registration goes. */
 export const LOGGED_OUT_ALIAS = 'logOut';
-
-interface RegistrationBody {
-  alias: string;
-  token: string;
-  platform: 'iOS' | 'Android';
-  badge?: number;
-}
 
 export interface PushRegistration {
   token: string;
@@ -36,24 +31,10 @@ export function pushRegistrations(ctx: AppContext): PushRegistration[] {
  * removing needs neither, since a sign-out may already have ended the session.
  */
 export function registerPush(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: RegistrationBody }>(
-    '/push/registration',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['alias', 'token', 'platform'],
-          properties: {
-            alias: { type: 'string', minLength: 1, maxLength: 64 },
-            token: { type: 'string', minLength: 1, maxLength: 512 },
-            platform: { type: 'string', enum: ['iOS', 'Android'] },
-            badge: { type: 'integer', minimum: 0, maximum: 99999 },
-          },
-        },
-      },
-    },
-    async (req) => {
+  api.post<RouteOf<typeof pushRegistration>>(
+    serverPath(pushRegistration),
+    { config: { public: true }, schema: schemaOf(pushRegistration) },
+    async (req): Promise<Answer<typeof pushRegistration>> => {
       const b = req.body;
       if (b.alias === LOGGED_OUT_ALIAS) {
         ctx.sql.get('DELETE FROM push_registrations WHERE token = ?').run(b.token);

@@ -1,13 +1,12 @@
-/** What the organisation's server is told about this phone (see the README's push section). */
-export interface PushRegistrationBody {
-  /** The signed-in user's account, or "logOut" to remove the phone's registration. */
-  alias: string;
-  /** The push service's device token. */
-  token: string;
-  platform: 'iOS' | 'Android';
-  /** The badge count the server sends with this phone's next notice. */
-  badge?: number;
-}
+import type { BodyOf } from '../../../../contract/schemas/endpoint';
+import type { pushRegistration } from '../../../../contract/schemas/push';
+
+/**
+ * What the organisation's server is told about this phone (see the README's push section):
+ * the signed-in account as `alias` ("logOut" removes the phone), the push service's device
+ * `token`, the `platform` and the `badge` count the server sends with the phone's next notice.
+ */
+export type PushRegistrationBody = BodyOf<typeof pushRegistration>;
 
 /** Hands a registration to the organisation's server; resolves whether it was taken. */
 export interface PushRegistrationSender {
