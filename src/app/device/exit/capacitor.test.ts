@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fakes of the plugins: the platform the shell reports, and the app plugin's calls.
 const shell = vi.hoisted(() => ({ platform: 'web', calls: [] as string[] }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => shell.platform } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => shell.platform, isNativePlatform: () => shell.platform !== 'web' },
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: async () => {
