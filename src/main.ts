@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import type { Router } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,9 +25,14 @@ function bridgeReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-/** Screens that must open without a connection are fetched once the first screen is idle. */
-function prefetchWhenIdle(): void {
-  whenIdle(() => {
+/**
+ * Screens that must open without a connection are fetched as soon as the first guarded screen
+ * opens: only a guarded screen can lead to them, and the login screen's own load stays small.
+ */
+function prefetchOfflineScreens(router: Router): void {
+  const stop = router.afterEach((to, _from, failure) => {
+    if (failure || to.meta.guard === false) return;
+    stop();
     for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
   });
 }
@@ -64,6 +70,7 @@ async function start(): Promise<void> {
 
   const router = createAppRouter(allRoutes, services.accessGuard, navigator);
   navigator.useRouter(router);
+  prefetchOfflineScreens(router);
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: '', swipeBackEnabled: false, hardwareBackButton: true })
     .use(router);
@@ -73,7 +80,6 @@ async function start(): Promise<void> {
   // no-network screen itself); the app mounts either way.
   await router.isReady().catch(() => {});
   app.mount('#app');
-  prefetchWhenIdle();
   registerServiceWorker(config.isApp, services.YkDevice.platform);
 }
 
