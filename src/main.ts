@@ -9,14 +9,14 @@ import './framework/theme.css';
 import App from './App.vue';
 import { createConfig } from './app/config';
 import { createServices, loadServices, ServicesKey } from './app/container';
-import { capacitorAdapters, deskAdapters } from './app/device';
-import { runStartupSequence } from './app/startup';
+import { appAdapters, onPhone } from './app/device';
+import { DeferredCalls } from './app/device/deferred';
+import { runStartupSequence, type PlatformHooks } from './app/startup';
 import { allEndpoints, allRoutes } from './app/screenGroups';
 import { ionicUiPorts } from './framework/ui/ionicUi';
 import { IonicNavigator } from './framework/navigation/ionicNavigator';
 import { createAppRouter } from './framework/navigation/router';
 import { NavigatorKey } from './framework/services';
-import { YkPlatform } from './framework/platform/ykPlatform';
 import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
 /** The device bridge is ready once the page has loaded; nothing of the app runs before. */
@@ -25,15 +25,12 @@ function bridgeReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-/**
- * Screens that must open without a connection are fetched as soon as the first guarded screen
- * opens: only a guarded screen can lead to them, and the login screen's own load stays small.
- */
-function prefetchOfflineScreens(router: Router): void {
+/** Runs `work` once, when the first guarded screen opens. */
+function onFirstGuardedScreen(router: Router, work: () => void): void {
   const stop = router.afterEach((to, _from, failure) => {
     if (failure || to.meta.guard === false) return;
     stop();
-    for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
+    work();
   });
 }
 
@@ -62,15 +59,34 @@ async function start(): Promise<void> {
   await bridgeReady();
   const config = createConfig(__APP_BUILD__, window.location.origin);
   const ui = ionicUiPorts();
-  const device = config.isApp ? capacitorAdapters(ui) : deskAdapters(ui);
+  // The device and platform code that the first screen does not need: the phone's plugins and
+  // the platform rules. Calls made to them before it is loaded wait, in their order.
+  const later = new DeferredCalls();
+  const device = config.isApp ? await appAdapters(ui, later) : (await import('./app/device/desk')).deskAdapters(ui);
   const navigator = new IonicNavigator(allRoutes);
   const services = createServices({ config, ui, device, navigator, endpoints: allEndpoints });
   await loadServices(services);
-  runStartupSequence(services, new YkPlatform(services));
+  let platform: PlatformHooks | null = null;
+  later.need(async () => {
+    const { YkPlatform } = await import('./framework/platform/ykPlatform');
+    platform ??= new YkPlatform(services);
+  });
+  const hooks = (): PlatformHooks => platform as PlatformHooks;
+  runStartupSequence(
+    services,
+    later.port({ quit: true, goUpdateUrl: true, notificationOpened: true, notificationReceived: true }, hooks),
+  );
 
   const router = createAppRouter(allRoutes, services.accessGuard, navigator);
   navigator.useRouter(router);
-  prefetchOfflineScreens(router);
+  // A phone's files are on the phone: its code loads at once. A browser fetches it, and the
+  // screens that must open offline, once the first guarded screen opens: the login screen
+  // uses none of them, and in a browser the start-up's device calls have nothing to do before.
+  if (onPhone() || !config.isApp) later.start();
+  onFirstGuardedScreen(router, () => {
+    later.start();
+    for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
+  });
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: '', swipeBackEnabled: false, hardwareBackButton: true })
     .use(router);
