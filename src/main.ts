@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import type { Router } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -15,7 +14,7 @@ import { runStartupSequence, type PlatformHooks } from './app/startup';
 import { allEndpoints, allRoutes } from './app/screenGroups';
 import { ionicUiPorts } from './framework/ui/ionicUi';
 import { IonicNavigator } from './framework/navigation/ionicNavigator';
-import { createAppRouter } from './framework/navigation/router';
+import { createAppRouter, onFirstGuardedScreen } from './framework/navigation/router';
 import { NavigatorKey } from './framework/services';
 import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
@@ -23,15 +22,6 @@ import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 function bridgeReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Runs `work` once, when the first guarded screen opens. */
-function onFirstGuardedScreen(router: Router, work: () => void): void {
-  const stop = router.afterEach((to, _from, failure) => {
-    if (failure || to.meta.guard === false) return;
-    stop();
-    work();
-  });
 }
 
 /**
