@@ -13,6 +13,8 @@ export const ORDER_LIST_TEXTS = {
   sift: '筛选',
   empty: '暂无数据',
   pulling: '下拉刷新...',
+  /** The list's name for screen readers. */
+  listName: '工单列表',
 } as const;
 
 export const DETAIL_ROUTE = 'myList/listDetail';
