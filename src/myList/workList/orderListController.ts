@@ -5,6 +5,7 @@ import { TapGuard } from '../../common/tapGuard';
 import { type FailureValue } from '../../common/gateway/failure';
 import { noFilters, SiftListController, type SiftValues } from '../siftList/siftListController';
 import type { ListBody, WorkOrderSummary as WorkOrderSummaryRecord } from '../../../contract/schemas/lists';
+import { startDetailRequests } from '../listDetail/detailRequests';
 
 /** Texts shared by the to-do list and the completed list. */
 export const ORDER_LIST_TEXTS = {
@@ -34,7 +35,10 @@ export interface OrderListOptions {
   reportFailures: boolean;
 }
 
-export type OrderListDeps = Pick<AppServices, 'pagedList' | 'session' | 'navigator' | 'keyboard' | 'ykShowAlert'>;
+export type OrderListDeps = Pick<
+  AppServices,
+  'pagedList' | 'session' | 'navigator' | 'keyboard' | 'ykShowAlert' | 'pageInitService'
+>;
 
 interface OrderListState {
   /** The text of the search field. */
@@ -106,6 +110,7 @@ export class OrderListController {
   /** Opens the detail, behind the screen's 1000 ms guard; returns whether the tap acted. */
   jumpDetail(order: WorkOrderSummary): boolean {
     return this.detailGuard.run(() => {
+      startDetailRequests(this.deps.pageInitService, order.Id);
       this.deps.navigator.push(DETAIL_ROUTE, { id: order.Id, orderNo: order.OrderNo, isEdit: this.options.isEdit });
     });
   }
