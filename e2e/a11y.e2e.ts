@@ -87,6 +87,8 @@ async function openCompletedOrder(page: Page, wanted: (detail: Locator) => Locat
     const detail = await onScreen(page, '报修处理');
     await overlayGone(page);
     await detail.locator('.section').first().waitFor();
+    // The sections past the first are drawn once the page has slid in, when the tabs become the segment control.
+    await detail.locator('ion-segment.tabs').waitFor();
     const stageButton = detail.locator('.stage__button', { hasText: stage ?? '' });
     if (stage && (await stageButton.isEnabled())) {
       await stageButton.click();

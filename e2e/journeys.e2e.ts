@@ -212,7 +212,7 @@ describe('whole-app journeys', () => {
     expect(visited).toContain('/userServers/login');
     await page.getByPlaceholder('请输入用户名').fill('manager');
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    await page.locator('ion-checkbox').click();
+    await page.getByRole('checkbox', { name: '自动登录' }).click();
     await page.getByRole('button', { name: '登录' }).click();
     await dashboard(page).waitFor();
     await page.reload();

@@ -205,3 +205,72 @@ describe('work-order lists', () => {
     await snap(page, 'lists-completed-back');
   });
 });
+
+/** Pool entries as the server sends them, numbered from `from`; descriptions wrap to different heights. */
+function poolEntries(from: number, count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = from + i;
+    return {
+      Id: String(500000 + n),
+      UserId: 'engineer',
+      OrderNo: `GD2026${String(500000 + n)}`,
+      Priority: '普通',
+      CreatedTime: '2026-12-01 09:30:00',
+      HouseName: `翠湖花园${(n % 12) + 1}栋`,
+      Description: `厨房水槽下方管道渗漏${'，墙面有水渍'.repeat(n % 5)}（第${n + 1}单）`,
+    };
+  });
+}
+
+describe('a long list', () => {
+  const app = useApp();
+
+  it('renders only the rows near the viewport, in order, with their place in the whole list, and pages on at its end', async () => {
+    const { page, errors } = await app.phone();
+    // The pool's pages are served by the test: 300 entries first, then 10 at each further page.
+    let served = 0;
+    await page.route('**/api/workorder', async (route) => {
+      const count = served === 0 ? 300 : 10;
+      const body = { success: true, result: { data: poolEntries(served, count) } };
+      served += count;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    await signIn(page, 'engineer');
+    const rows = await openGrabList(page);
+    const list = grabList(page).getByRole('list');
+    const items = list.getByRole('listitem');
+    /** Each rendered row's position, count and vertical extent. */
+    const shown = () =>
+      items.evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          return {
+            at: Number(el.getAttribute('aria-posinset')),
+            of: Number(el.getAttribute('aria-setsize')),
+            top: box.top,
+            bottom: box.bottom,
+          };
+        }),
+      );
+    const inOrderWithoutOverlap = (list: Awaited<ReturnType<typeof shown>>) =>
+      list.every((r, i) => i === 0 || (r.at === list[i - 1]!.at + 1 && r.top >= list[i - 1]!.bottom - 0.5));
+
+    const first = await shown();
+    expect(first[0]).toMatchObject({ at: 1, of: 300 });
+    expect(first.length).toBeLessThan(100);
+    expect(inOrderWithoutOverlap(first)).toBe(true);
+    expect(await rows.count()).toBe(first.length);
+
+    const content = grabList(page).locator('ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(async () => (await shown()).at(-1)?.of).toBe(310);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(async () => (await shown()).at(-1)?.at).toBe(310);
+    const end = await shown();
+    expect(end.length).toBeLessThan(100);
+    expect(end[0]!.at).toBeGreaterThan(100);
+    expect(inOrderWithoutOverlap(end)).toBe(true);
+    expect(await orderNumbers(rows.last())).toEqual(['工单编号：GD2026500309']);
+    expect(errors).toEqual([]);
+  });
+});

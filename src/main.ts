@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, shallowRef } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,28 +8,22 @@ import './framework/theme.css';
 import App from './App.vue';
 import { createConfig } from './app/config';
 import { createServices, loadServices, ServicesKey } from './app/container';
-import { capacitorAdapters, deskAdapters } from './app/device';
-import { PushRegistrationChannel } from './app/device/push/registration';
-import { runStartupSequence } from './app/startup';
+import { appAdapters, onPhone } from './app/device';
+import { DeferredCalls } from './app/device/deferred';
+import { runStartupSequence, type PlatformHooks } from './app/startup';
 import { allEndpoints, allRoutes } from './app/screenGroups';
 import { ionicUiPorts } from './framework/ui/ionicUi';
 import { IonicNavigator } from './framework/navigation/ionicNavigator';
-import { createAppRouter } from './framework/navigation/router';
+import { createAppRouter, onFirstGuardedScreen } from './framework/navigation/router';
 import { NavigatorKey, PlatformKey } from './framework/services';
-import { YkPlatform } from './framework/platform/ykPlatform';
+import type { YkPlatform } from './framework/platform/ykPlatform';
+import { PushRegistrationChannel } from './app/device/push/registration';
 import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
 /** The device bridge is ready once the page has loaded; nothing of the app runs before. */
 function bridgeReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Screens that must open without a connection are fetched once the first screen is idle. */
-function prefetchWhenIdle(): void {
-  whenIdle(() => {
-    for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
-  });
 }
 
 /**
@@ -57,17 +51,39 @@ async function start(): Promise<void> {
   await bridgeReady();
   const config = createConfig(__APP_BUILD__, window.location.origin);
   const ui = ionicUiPorts();
+  // The device and platform code that the first screen does not need: the phone's plugins and
+  // the platform rules. Calls made to them before it is loaded wait, in their order.
+  const later = new DeferredCalls();
   const pushServer = new PushRegistrationChannel(config.pushRegistrationUrl);
-  const device = config.isApp ? capacitorAdapters(ui, pushServer) : deskAdapters(ui);
+  const device = config.isApp
+    ? await appAdapters(ui, later, pushServer)
+    : (await import('./app/device/desk')).deskAdapters(ui);
   const navigator = new IonicNavigator(allRoutes);
   const services = createServices({ config, ui, device, navigator, endpoints: allEndpoints });
   pushServer.useHeaders(() => services.gateway.headers());
   await loadServices(services);
-  const platform = new YkPlatform(services);
-  runStartupSequence(services, platform);
+  // The root shows the platform's update screen once the platform code has loaded and asks for it.
+  const platform = shallowRef<YkPlatform | null>(null);
+  later.need(async () => {
+    const { YkPlatform } = await import('./framework/platform/ykPlatform');
+    platform.value ??= new YkPlatform(services);
+  });
+  const hooks = (): PlatformHooks => platform.value as PlatformHooks;
+  runStartupSequence(
+    services,
+    later.port({ quit: true, goUpdateUrl: true, notificationOpened: true, notificationReceived: true }, hooks),
+  );
 
   const router = createAppRouter(allRoutes, services.accessGuard, navigator);
   navigator.useRouter(router);
+  // A phone's files are on the phone: its code loads at once. A browser fetches it, and the
+  // screens that must open offline, once the first guarded screen opens: the login screen
+  // uses none of them, and in a browser the start-up's device calls have nothing to do before.
+  if (onPhone() || !config.isApp) later.start();
+  onFirstGuardedScreen(router, () => {
+    later.start();
+    for (const route of allRoutes) if (route.prefetch) prefetchPage(route);
+  });
   const app = createApp(App)
     .use(IonicVue, { mode: 'ios', backButtonText: '', swipeBackEnabled: false, hardwareBackButton: true })
     .use(router);
@@ -78,7 +94,6 @@ async function start(): Promise<void> {
   // no-network screen itself); the app mounts either way.
   await router.isReady().catch(() => {});
   app.mount('#app');
-  prefetchWhenIdle();
   registerServiceWorker(config.isApp, services.YkDevice.platform);
 }
 

@@ -13,8 +13,15 @@ const PREFIX = '\0ionic-vue-part:';
 const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController'] as const;
 /** Hand-written wrappers that need only Vue and the package's config reader. */
 const COMPONENTS = ['IonIcon', 'IonBackButton'];
+/**
+ * The overlay factories, lifted into one part of their own with what they use: a screen that
+ * shows an overlay pulls them in, and the first chunk keeps only what every screen needs.
+ */
+const OVERLAY_KIT = '__overlayKit';
+const OVERLAY_FACTORIES: readonly string[] = ['defineOverlayContainer', 'createController'];
+const OVERLAY_KIT_DECLARATIONS = ['EMPTY_PROP', 'DEFAULT_EMPTY_PROP', 'VueDelegate', ...OVERLAY_FACTORIES];
 /** Internals of the package that lifted parts call. */
-const INTERNALS = [...FACTORIES, 'getConfig'];
+const INTERNALS = ['defineContainer', 'getConfig', 'addTeleportedUserComponent', 'removeTeleportedUserComponent'];
 
 interface Part {
   name: string;
@@ -36,7 +43,11 @@ function readParts(source: string): Map<string, Part> {
   const statement = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${FACTORIES.join('|')})\\(([\\s\\S]*?)\\);$`, 'gm');
   for (const m of source.matchAll(statement)) {
     const [, name, factory, args] = m as unknown as [string, string, string, string];
-    const lines = [`import { __${factory} as ${factory} } from '@ionic/vue';`];
+    const lines = [
+      OVERLAY_FACTORIES.includes(factory)
+        ? `import { ${factory} } from '${PREFIX}${OVERLAY_KIT}';`
+        : `import { __${factory} as ${factory} } from '@ionic/vue';`,
+    ];
     for (const id of new Set(args.match(/defineCustomElement(?:\$\w+)?/g) ?? [])) {
       const from = imports.get(id);
       if (!from) throw new Error(`ionic-vue-split: no import for ${id} of ${name}`);
@@ -71,7 +82,31 @@ function readParts(source: string): Map<string, Part> {
     );
     parts.set(name, { name, code: lines.join('\n') });
   }
+  parts.set(OVERLAY_KIT, { name: OVERLAY_KIT, code: overlayKit(source, vueNames) });
   return parts;
+}
+
+/** The source of the top-level `const name = …;` declaration (one line, or up to its closing `};`). */
+function declaration(source: string, name: string): string {
+  const start = source.search(new RegExp(`^const ${name} = `, 'm'));
+  if (start === -1) throw new Error(`ionic-vue-split: ${name} not found`);
+  const lineEnd = source.indexOf('\n', start);
+  const firstLine = source.slice(start, lineEnd);
+  if (firstLine.endsWith(';')) return firstLine;
+  const end = source.indexOf('\n};', start);
+  if (end === -1) throw new Error(`ionic-vue-split: the end of ${name} not found`);
+  return source.slice(start, end + 3);
+}
+
+function overlayKit(source: string, vueNames: readonly string[]): string {
+  const body = OVERLAY_KIT_DECLARATIONS.map((name) => declaration(source, name)).join('\n');
+  const ids = new Set(body.match(/\b\w+\b/g) ?? []);
+  return [
+    `import { ${vueNames.filter((n) => ids.has(n)).join(', ')} } from 'vue';`,
+    `import { __addTeleportedUserComponent as addTeleportedUserComponent, __removeTeleportedUserComponent as removeTeleportedUserComponent } from '@ionic/vue';`,
+    body,
+    `export { ${OVERLAY_FACTORIES.join(', ')} };`,
+  ].join('\n');
 }
 
 export function ionicVueSplit(): Plugin {

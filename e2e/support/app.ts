@@ -59,7 +59,7 @@ export async function signIn(page: Page, username: string, options: { remember?:
   await page.goto('/userServers/login');
   await page.getByPlaceholder('请输入用户名').fill(username);
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  if (options.remember === false) await page.locator('ion-checkbox').click();
+  if (options.remember === false) await page.getByRole('checkbox', { name: '自动登录' }).click();
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL('**/index');
 }

@@ -14,7 +14,7 @@ interface RouteEntry<N extends RouteName> {
   defaults?: ScreenInput<N>;
   /** Every route has the access guard except the login and no-network screens. */
   guard?: boolean;
-  /** Load the page once the first screen is idle, not only when it is first opened. */
+  /** Load the page as soon as the first guarded screen opens, not only when it is first opened. */
   prefetch?: boolean;
   /** The page, loaded when first opened. */
   component: () => Promise<Component | { default: Component }>;

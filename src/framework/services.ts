@@ -1,10 +1,11 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type ShallowRef } from 'vue';
 import { ServicesKey, type AppServices } from '../app/container';
 import type { IonicNavigator } from './navigation/ionicNavigator';
 import type { YkPlatform } from './platform/ykPlatform';
 
 export const NavigatorKey: InjectionKey<IonicNavigator> = Symbol('IonicNavigator');
-export const PlatformKey: InjectionKey<YkPlatform> = Symbol('YkPlatform');
+/** The platform rules, once their code has loaded (they load after the first screen in a browser). */
+export const PlatformKey: InjectionKey<ShallowRef<YkPlatform | null>> = Symbol('YkPlatform');
 
 /** The app's services, as the root provided them. */
 export function useServices(): AppServices {

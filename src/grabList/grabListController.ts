@@ -6,6 +6,7 @@ import { isTokenFailure } from '../common/gateway/failure';
 import { isOnDuty } from '../common/session/roleLevel';
 import { INDEX_ROUTE } from '../common/constants';
 import type { GrabVerdict, PoolEntry as PoolEntryRecord, WorkOrderSummary } from '../../contract/schemas/lists';
+import { startDetailRequests } from '../myList/listDetail/detailRequests';
 
 export const GRAB_LIST_TEXTS = {
   title: '抢单',
@@ -36,7 +37,10 @@ type GrabAnswer = { result?: Partial<GrabVerdict['result']> };
 /** What the screen is opened with (its route's parameters), checked before use. */
 export type GrabListParams = ScreenInput<'grabList'>;
 
-type GrabListDeps = Pick<AppServices, 'pagedList' | 'session' | 'navigator' | 'gateway' | 'loading' | 'ykShowAlert'>;
+type GrabListDeps = Pick<
+  AppServices,
+  'pagedList' | 'session' | 'navigator' | 'gateway' | 'loading' | 'ykShowAlert' | 'pageInitService'
+>;
 
 /** The grab pool: open orders nobody holds yet, claimed with one tap once checked in. */
 export class GrabListController {
@@ -88,6 +92,7 @@ export class GrabListController {
   }
 
   jumpDetail(entry: PoolEntry): void {
+    startDetailRequests(this.deps.pageInitService, entry.Id);
     this.deps.navigator.push(DETAIL_ROUTE, { id: entry.Id, orderNo: entry.OrderNo, isEdit: false, isGrab: true });
   }
 

@@ -13,7 +13,7 @@ export const screen = {
       path: '/noNetwork',
       title: '连接失败',
       guard: false,
-      // Fetched as soon as the first screen is idle: it must open while nothing can be downloaded.
+      // Fetched as soon as the first guarded screen opens: it must open while nothing can be downloaded.
       prefetch: true,
       component: () => import('./NoNetworkPage.vue'),
     },

@@ -37,9 +37,34 @@ export interface OrderRow extends OrderAccessRow {
   satisfaction_json: string | null;
 }
 
-/** A work order the caller may see; refused otherwise. */
-export function viewableOrder(ctx: AppContext, user: SessionUser, id: number): OrderRow {
-  const o = ctx.sql.get('SELECT * FROM work_orders WHERE id = ?').get(id) as OrderRow | undefined;
+/** The columns every access check reads. */
+const ACCESS_COLUMNS = ['id', 'area_id', 'branch_id', 'assigned_to', 'completed_by', 'status'] as const;
+
+/** The statement of each column list (the lists are constants of their routes). */
+const orderSql = new WeakMap<readonly string[], string>();
+const NO_COLUMNS: readonly never[] = [];
+
+/** A work order's access columns and the `columns` asked for. */
+export type OrderColumns<K extends keyof OrderRow> = Pick<OrderRow, K | keyof OrderAccessRow>;
+
+/**
+ * A work order the caller may see, with the columns the answer uses; refused otherwise. Each
+ * answer names its columns: reading the whole row (and with `SELECT *` the generated list
+ * columns, two JSON objects and the search text) cost more than the rest of a detail's queries.
+ */
+export function viewableOrder<K extends keyof OrderRow>(
+  ctx: AppContext,
+  user: SessionUser,
+  id: number,
+  columns: readonly K[] = NO_COLUMNS,
+): OrderColumns<K> {
+  let sql = orderSql.get(columns);
+  if (sql === undefined) {
+    const names = [...ACCESS_COLUMNS, ...columns.filter((c) => !(ACCESS_COLUMNS as readonly string[]).includes(c))];
+    sql = `SELECT ${names.join(', ')} FROM work_orders WHERE id = ?`;
+    orderSql.set(columns, sql);
+  }
+  const o = ctx.sql.get(sql).get(id) as OrderColumns<K> | undefined;
   if (!o) throw notFound('工单不存在');
   if (!canViewOrder(user, o)) throw forbidden('无权查看该工单');
   return o;

@@ -14,6 +14,9 @@ import {
   templates,
 } from '../../../contract/schemas/editors';
 
+/** The order's column the repair categories depend on. */
+const CUSTOMER_TYPE = ['customer_type'] as const;
+
 interface SupplierRow {
   id: number;
   name: string;
@@ -55,7 +58,7 @@ export function registerCatalogues(api: FastifyInstance, ctx: AppContext): void 
     '/maintenance/assortment/:orderId',
     { schema: schemaOf(repairCategories) },
     async (req): Promise<Answer<typeof repairCategories>> => {
-      const o = viewableOrder(ctx, caller(req), req.params.orderId);
+      const o = viewableOrder(ctx, caller(req), req.params.orderId, CUSTOMER_TYPE);
       const rows = ctx.sql
         .get('SELECT id, name, customer_type FROM repair_categories WHERE customer_type = ? ORDER BY id')
         .all(o.customer_type) as {

@@ -49,6 +49,48 @@ describe('work-order detail', () => {
     expect((p.visit as { VisitResult: string }[]).some((v) => v.VisitResult === '接通')).toBe(true);
   });
 
+  it("lists the repair items in their order, each with its own files and the handler's name", async () => {
+    const db = s.ctx.db;
+    const id = db
+      .prepare(
+        `SELECT w.id FROM work_orders w JOIN users u ON u.id = w.assigned_to
+          WHERE u.person_id_mdm = 'engineer' AND w.status = 1
+            AND (SELECT COUNT(*) FROM repair_items r WHERE r.work_order_id = w.id) >= 2 LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    const items = db.prepare('SELECT id, ord FROM repair_items WHERE work_order_id = ? ORDER BY ord').all(id) as {
+      id: number;
+      ord: number;
+    }[];
+    // Two files for the last item, one for the first, so that no item can show another's.
+    const addFile = db.prepare(
+      "INSERT INTO files (stored_name, file_name, mime, size, created_at, owner_kind, owner_id) VALUES (?, ?, 'image/jpeg', 1, '2026-01-01 00:00:00', 'item', ?)",
+    );
+    const [first, last] = [items[0]!, items[items.length - 1]!];
+    addFile.run('b.jpg', 'second.jpg', last.id);
+    addFile.run('a.jpg', 'first.jpg', first.id);
+    addFile.run('c.jpg', 'third.jpg', last.id);
+    const files = db.prepare("SELECT file_name FROM files WHERE owner_kind = 'item' AND owner_id = ? ORDER BY id").pluck();
+
+    const p = await s.ok<{
+      phase: { stageName: string; currentUserName: string }[];
+      maintenance: { list: { Id: number; Order: number; FileObjJSON: { FileName: string; FilePath: string }[] }[] };
+    }>('GET', `workOrderPhase/${id}`, undefined, token);
+    expect(p.maintenance.list.map((i) => [i.Id, i.Order, i.FileObjJSON.map((f) => f.FileName)])).toEqual(
+      items.map((i) => [i.id, i.ord, files.all(i.id)]),
+    );
+    expect(
+      p.maintenance.list
+        .at(-1)
+        ?.FileObjJSON.slice(-2)
+        .map((f) => f.FilePath),
+    ).toEqual(['/api/files/b.jpg', '/api/files/c.jpg']);
+    expect(p.phase[1]?.currentUserName).toBe(
+      db.prepare("SELECT last_name || first_name FROM users WHERE person_id_mdm = 'engineer'").pluck().get(),
+    );
+  });
+
   it('gives the basic information with pictures that are real files', async () => {
     const id = s.ctx.db
       .prepare(

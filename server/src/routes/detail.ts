@@ -4,7 +4,7 @@ import { ok } from '../http/errors';
 import { fullName, STAGE_NAMES, statusName } from '../domain/common';
 import { fileUrl, filesOf } from '../domain/files';
 import { viewableOrder } from '../domain/orders';
-import type { OrderRow } from '../domain/orders';
+import type { OrderColumns } from '../domain/orders';
 import { formatDateTime } from '../util/time';
 import { caller } from './index';
 import { schemaOf, type Answer, type RouteOf } from '../http/route';
@@ -17,32 +17,6 @@ import {
   type ProgressLogEntry,
   type SatisfactionRecord,
 } from '../../../contract/schemas/detail';
-
-interface MaintenanceRow {
-  treatment_scheme: string;
-  has_bigness_handle: string | null;
-  report_user: string;
-  report_user_name: string;
-  has_involve: string | null;
-  responsible_company: string;
-  acceptance_user_id: string;
-  acceptance_user: string;
-  acceptance_state: number | null;
-  responsible_dept_rep_id: string;
-  responsible_dept_rep_name: string;
-  state: number;
-  handle_submit_time: string;
-}
-
-interface ItemRow {
-  id: number;
-  ord: number;
-  maintenance_type: string;
-  responsibility_dept: string;
-  dispatching_time: string;
-  complete_time: string;
-  reason_analysis: string;
-}
 
 const attachmentRecords = (ctx: AppContext, kind: 'bill' | 'order' | 'item' | 'log', ownerId: number) =>
   filesOf(ctx, kind, ownerId).map((f) => ({
@@ -64,28 +38,96 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-function userName(ctx: AppContext, id: number | null): string {
-  if (id === null) return '';
-  const u = ctx.sql.get('SELECT last_name, first_name FROM users WHERE id = ?').get(id) as
-    { last_name: string; first_name: string } | undefined;
-  return u ? fullName(u) : '';
+/**
+ * The stage record's rows in one statement: stage records, the handler's name, the repair
+ * handling with its items and their files, the inspection with its costs, and the visits, each
+ * as a JSON array of column values. One statement instead of eight or more (one per repair item
+ * for its files): the detail's first request is answered in the time of a list page.
+ */
+const PHASE_SQL = `SELECT
+  (SELECT json_group_array(json_array(stage, user_name, submit_time)) FROM stage_records WHERE work_order_id = :id) AS stages,
+  (SELECT json_array(last_name, first_name) FROM users WHERE id = :assigned) AS assignee,
+  (SELECT json_array(treatment_scheme, has_bigness_handle, report_user, report_user_name, has_involve, responsible_company,
+      acceptance_user_id, acceptance_user, acceptance_state, responsible_dept_rep_id, responsible_dept_rep_name, state,
+      handle_submit_time)
+    FROM maintenance WHERE work_order_id = :id) AS maintenance,
+  (SELECT json_group_array(json_array(r.id, r.ord, r.maintenance_type, r.responsibility_dept, r.dispatching_time,
+      r.complete_time, r.reason_analysis,
+      json((SELECT json_group_array(json_array(f.id, f.file_name, f.stored_name) ORDER BY f.id)
+        FROM files f WHERE f.owner_kind = 'item' AND f.owner_id = r.id))) ORDER BY r.ord)
+    FROM repair_items r WHERE r.work_order_id = :id) AS items,
+  (SELECT json_array(acceptance_time, handle_method, has_compensated, first_visited_time, acceptance_result, answer_result)
+    FROM inspections WHERE work_order_id = :id) AS inspection,
+  (SELECT json_group_array(json_array(maintenance_type, assume_method, company_name, cost) ORDER BY id)
+    FROM inspection_costs WHERE work_order_id = :id) AS costs,
+  (SELECT json_group_array(json_array(visit_date_time, visit_result, unsuccess_descript, order_date_time, satisfaction_json)
+      ORDER BY id)
+    FROM visits WHERE work_order_id = :id) AS visits`;
+
+/** Each column of PHASE_SQL as JSON text of these shapes (column values in their SELECT order). */
+type StageCells = [stage: number, userName: string, submitTime: string];
+type MaintenanceCells = [
+  scheme: string,
+  bigness: string | null,
+  reportUser: string,
+  reportUserName: string,
+  involve: string | null,
+  company: string,
+  acceptanceUserId: string,
+  acceptanceUser: string,
+  acceptanceState: number | null,
+  repId: string,
+  repName: string,
+  state: number,
+  submitted: string,
+];
+type ItemCells = [
+  id: number,
+  ord: number,
+  type: string,
+  dept: string,
+  dispatched: string,
+  completed: string,
+  reason: string,
+  files: [id: number, fileName: string, storedName: string][],
+];
+type InspectionCells = [string, string, string, string, string, string];
+type CostCells = [type: string, method: string, company: string, cost: number];
+type VisitCells = [at: string, result: string, failure: string, ordered: string, satisfaction: string | null];
+interface PhaseRows {
+  stages: string;
+  assignee: string | null;
+  maintenance: string | null;
+  items: string;
+  inspection: string | null;
+  costs: string;
+  visits: string;
 }
 
-export function phaseRecord(ctx: AppContext, o: OrderRow): PhaseRecord {
+/** The order's columns the stage record reads. */
+const PHASE_COLUMNS = [
+  'stage',
+  'reception_user_name',
+  'project_service_rep',
+  'has_social_security',
+  'responsible_dept_rep_name',
+] as const;
+
+export function phaseRecord(ctx: AppContext, o: OrderColumns<(typeof PHASE_COLUMNS)[number]>): PhaseRecord {
+  const rows = ctx.sql.get(PHASE_SQL).get({ id: o.id, assigned: o.assigned_to }) as PhaseRows;
+  const parsed = <C>(json: string | null): C | null => (json === null ? null : (JSON.parse(json) as C));
+
   const records = new Map(
-    (
-      ctx.sql.get('SELECT stage, user_name, submit_time FROM stage_records WHERE work_order_id = ?').all(o.id) as {
-        stage: number;
-        user_name: string;
-        submit_time: string;
-      }[]
-    ).map((r) => [r.stage, r]),
+    (parsed<StageCells[]>(rows.stages) ?? []).map(([stage, user_name, submit_time]) => [stage, { user_name, submit_time }]),
   );
+  const assignee = parsed<[lastName: string, firstName: string]>(rows.assignee);
   const currentHandler = (stage: number) =>
     stage === 1
       ? o.reception_user_name
       : stage === 2
-        ? userName(ctx, o.assigned_to)
+        ? assignee
+          ? fullName({ last_name: assignee[0], first_name: assignee[1] })
+          : ''
         : stage === 3
           ? o.project_service_rep
           : o.reception_user_name;
@@ -101,96 +143,118 @@ export function phaseRecord(ctx: AppContext, o: OrderRow): PhaseRecord {
     };
   });
 
-  const m = ctx.sql.get('SELECT * FROM maintenance WHERE work_order_id = ?').get(o.id) as MaintenanceRow | undefined;
+  const m = parsed<MaintenanceCells>(rows.maintenance);
   let maintenance: Record<string, unknown> | undefined;
   if (m) {
-    const items = ctx.sql.get('SELECT * FROM repair_items WHERE work_order_id = ? ORDER BY ord').all(o.id) as ItemRow[];
+    const [
+      scheme,
+      bigness,
+      reportUser,
+      reportUserName,
+      involve,
+      company,
+      accUserId,
+      accUser,
+      accState,
+      repId,
+      repName,
+      state,
+      submitted,
+    ] = m;
     maintenance = {
-      TreatmentScheme: m.treatment_scheme,
-      ...(m.has_bigness_handle !== null ? { HasBignessHandle: m.has_bigness_handle } : {}),
-      ReportUser: m.report_user,
-      ReportUserName: m.report_user_name,
-      ...(m.has_involve !== null ? { HasInvolve: m.has_involve } : {}),
-      ResponsibleCompany: parseJson(m.responsible_company) ?? [],
-      AcceptanceUserId: m.acceptance_user_id,
-      AcceptanceUser: m.acceptance_user,
-      ...(m.acceptance_state !== null ? { AcceptanceState: m.acceptance_state } : {}),
-      ResponsibleDepartmentRepId: m.responsible_dept_rep_id,
-      ResponsibleDepartmentRepName: m.responsible_dept_rep_name,
-      HandleSubmitTime: m.handle_submit_time,
-      State: m.state,
-      list: items.map((it) => ({
-        Id: it.id,
+      TreatmentScheme: scheme,
+      ...(bigness !== null ? { HasBignessHandle: bigness } : {}),
+      ReportUser: reportUser,
+      ReportUserName: reportUserName,
+      ...(involve !== null ? { HasInvolve: involve } : {}),
+      ResponsibleCompany: parseJson(company) ?? [],
+      AcceptanceUserId: accUserId,
+      AcceptanceUser: accUser,
+      ...(accState !== null ? { AcceptanceState: accState } : {}),
+      ResponsibleDepartmentRepId: repId,
+      ResponsibleDepartmentRepName: repName,
+      HandleSubmitTime: submitted,
+      State: state,
+      list: (parsed<ItemCells[]>(rows.items) ?? []).map(([id, ord, type, dept, dispatched, completed, reason, files]) => ({
+        Id: id,
         WorkOrderId: String(o.id),
-        Order: it.ord,
-        MaintenanceType: it.maintenance_type,
-        ResponsibilityDept: it.responsibility_dept ? [{ SupplierName: it.responsibility_dept }] : '',
-        DispatchingTime: it.dispatching_time,
-        CompleteTime: it.complete_time,
-        ReasonAnalysis: it.reason_analysis,
-        FileObjJSON: attachmentRecords(ctx, 'item', it.id),
-        IsDelete: 0 as const,
+        Order: ord,
+        MaintenanceType: type,
+        ResponsibilityDept: dept ? [{ SupplierName: dept }] : '',
+        DispatchingTime: dispatched,
+        CompleteTime: completed,
+        ReasonAnalysis: reason,
+        FileObjJSON: files.map(([fileId, fileName, stored]) => ({
+          Id: String(fileId),
+          FileName: fileName,
+          FilePath: fileUrl(stored),
+          IsDelete: 0,
+        })),
+        IsDelete: 0,
       })),
     };
   }
 
-  const insp = ctx.sql.get('SELECT * FROM inspections WHERE work_order_id = ?').get(o.id) as
-    | {
-        acceptance_time: string;
-        handle_method: string;
-        has_compensated: string;
-        first_visited_time: string;
-        acceptance_result: string;
-        answer_result: string;
-      }
-    | undefined;
-  const costs = ctx.sql
-    .get('SELECT maintenance_type, assume_method, company_name, cost FROM inspection_costs WHERE work_order_id = ? ORDER BY id')
-    .all(o.id) as { maintenance_type: string; assume_method: string; company_name: string; cost: number }[];
-  const visits = ctx.sql
-    .get(
-      'SELECT visit_date_time, visit_result, unsuccess_descript, order_date_time, satisfaction_json FROM visits WHERE work_order_id = ? ORDER BY id',
-    )
-    .all(o.id) as {
-    visit_date_time: string;
-    visit_result: string;
-    unsuccess_descript: string;
-    order_date_time: string;
-    satisfaction_json: string | null;
-  }[];
-
+  const insp = parsed<InspectionCells>(rows.inspection);
   return {
     phase,
     ...(maintenance ? { maintenance } : {}),
     callback: { HasocialSecurity: o.has_social_security, ResponsibleDepartmentRepName: o.responsible_dept_rep_name },
     checkout: {
-      AcceptanceTime: insp?.acceptance_time ?? '',
-      HandleMethod: insp?.handle_method ?? '',
-      HasCompensated: insp?.has_compensated ?? '',
-      FirstVisitedTime: insp?.first_visited_time ?? '',
-      AcceptanceResult: insp?.acceptance_result ?? '',
-      AnswerResult: insp?.answer_result ?? '',
-      checkout: costs.map((c) => ({
-        MaintenanceType: c.maintenance_type,
-        AssumeMethod: c.assume_method,
-        CompanyName: c.company_name,
-        Cost: c.cost,
+      AcceptanceTime: insp?.[0] ?? '',
+      HandleMethod: insp?.[1] ?? '',
+      HasCompensated: insp?.[2] ?? '',
+      FirstVisitedTime: insp?.[3] ?? '',
+      AcceptanceResult: insp?.[4] ?? '',
+      AnswerResult: insp?.[5] ?? '',
+      checkout: (parsed<CostCells[]>(rows.costs) ?? []).map(([type, method, company, cost]) => ({
+        MaintenanceType: type,
+        AssumeMethod: method,
+        CompanyName: company,
+        Cost: cost,
       })),
     },
-    visit: visits.map((v) => {
-      const survey = parseSurvey(v.satisfaction_json);
+    visit: (parsed<VisitCells[]>(rows.visits) ?? []).map(([at, result, failure, ordered, satisfaction]) => {
+      const survey = parseSurvey(satisfaction);
       return {
-        VisitDateTime: v.visit_date_time,
-        VisitResult: v.visit_result,
-        UnSuccessDescript: v.unsuccess_descript,
-        OrderDateTime: v.order_date_time,
+        VisitDateTime: at,
+        VisitResult: result,
+        UnSuccessDescript: failure,
+        OrderDateTime: ordered,
         ...(survey ? { SatisfieJson: survey } : {}),
       };
     }),
   };
 }
 
-export function basicInformation(ctx: AppContext, o: OrderRow) {
+/** The order's columns the basic information reads. */
+const BASIC_COLUMNS = [
+  'order_no',
+  'project_id',
+  'house_name',
+  'customer_name',
+  'customer_gender',
+  'customer_phone',
+  'customer_type',
+  'contact_name',
+  'contact_phone',
+  'relationship',
+  'description',
+  'category_name',
+  'order_source',
+  'reception_type',
+  'priority',
+  'has_social_security',
+  'project_service_rep',
+  'responsible_dept_rep_name',
+  'reception_user_name',
+  'reception_time',
+  'request_time',
+  'stage',
+  'satisfaction_json',
+] as const;
+
+export function basicInformation(ctx: AppContext, o: OrderColumns<(typeof BASIC_COLUMNS)[number]>) {
   const names = ctx.sql
     .get(
       `SELECT p.name AS project, a.name AS area, b.name AS branch FROM projects p
@@ -286,7 +350,7 @@ export function registerDetail(api: FastifyInstance, ctx: AppContext): void {
     '/workOrderPhase/:id',
     { schema: schemaOf(workOrderPhase) },
     async (req): Promise<Answer<typeof workOrderPhase>> => {
-      const o = viewableOrder(ctx, caller(req), req.params.id);
+      const o = viewableOrder(ctx, caller(req), req.params.id, PHASE_COLUMNS);
       return ok(phaseRecord(ctx, o));
     },
   );
@@ -295,7 +359,7 @@ export function registerDetail(api: FastifyInstance, ctx: AppContext): void {
     '/fundamental',
     { schema: schemaOf(fundamental) },
     async (req): Promise<Answer<typeof fundamental>> => {
-      const o = viewableOrder(ctx, caller(req), req.query.orderNo);
+      const o = viewableOrder(ctx, caller(req), req.query.orderNo, BASIC_COLUMNS);
       return ok(basicInformation(ctx, o));
     },
   );

@@ -1,72 +1,65 @@
 import type { UiPorts } from '../../common/ports/ui';
 import type { DeviceAdapters } from '../../common/ports/device';
-import type { DeskNotice } from './deskNotice';
-import { CapacitorDevice } from './device/capacitor';
-import { DeskDevice } from './device/desk';
-import { CapacitorNetwork } from './network/capacitor';
-import { DeskNetwork } from './network/desk';
-import { CapacitorPush } from './push/capacitor';
-import { PlatformPushProvider } from './push/platformProvider';
+import type { CapacitorParts } from './capacitor';
+import { loadOnce, type DeferredCalls } from './deferred';
 import type { PushRegistrationSender } from './push/registration';
-import { DeskPush } from './push/desk';
-import { CapacitorAppVersion } from './appVersion/capacitor';
-import { DeskAppVersion } from './appVersion/desk';
-import { CapacitorBrowser } from './browser/capacitor';
-import { DeskBrowser } from './browser/desk';
-import { CapacitorCamera } from './camera/capacitor';
-import { DeskCamera } from './camera/desk';
-import { CapacitorImagePicker } from './imagePicker/capacitor';
-import { DeskImagePicker } from './imagePicker/desk';
-import { CapacitorBase64 } from './base64/capacitor';
-import { DeskBase64 } from './base64/desk';
 import { FrameworkActionSheet } from './actionSheet/ionic';
-import { DeskActionSheet } from './actionSheet/desk';
-import { PreferencesStore, ProtectedStore } from './storage/capacitor';
-import { MemoryTextStore } from '../../common/stores/storedKeys';
-import { CapacitorUpdaterAdapter } from './updater/capacitor';
-import { DeskUpdater } from './updater/desk';
-import { buildContentUpdateConfig } from './updater/config';
-import { CapacitorExit } from './exit/capacitor';
-import { DeskExit } from './exit/desk';
+import { BrowserDevice } from './device/browser';
+import { BrowserNetwork } from './network/browser';
+import { BrowserTextStore, PREFERENCES_PREFIX, PROTECTED_PREFIX } from './storage/browser';
 
-/**
- * The shipped build: Capacitor plugins, which fall back to their web implementations in a
- * browser. Push registrations go to the organisation's server through `pushServer`.
- */
-export function capacitorAdapters(ui: UiPorts, pushServer: PushRegistrationSender | null = null): DeviceAdapters {
-  return {
-    YkDevice: new CapacitorDevice(),
-    YkNetwork: new CapacitorNetwork(),
-    YkPush: new CapacitorPush(new PlatformPushProvider(pushServer)),
-    YkAppVersion: new CapacitorAppVersion(),
-    YkBrowser: new CapacitorBrowser(),
-    YkCamera: new CapacitorCamera(),
-    YkImagePicker: new CapacitorImagePicker(),
-    YkBase64: new CapacitorBase64(),
-    YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
-    preferences: new PreferencesStore(),
-    protectedStore: new ProtectedStore(),
-    YkUpdater: new CapacitorUpdaterAdapter(buildContentUpdateConfig),
-    YkExit: new CapacitorExit(),
-  };
+/** True inside the phone's native shell: its bridge is on the page before any of the app's code. */
+export function onPhone(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
-/** The build without a device bridge: every device operation only says that there is none. */
-export function deskAdapters(ui: UiPorts): DeviceAdapters {
-  const notice: DeskNotice = (text) => ui.toast.show(text);
+/**
+ * The shipped build's adapters. On a phone: the phone plugins. In a browser: the browser's own
+ * storage, online state and user agent (as the plugins use them there), so that a browser
+ * fetches no plugin code to start. The other adapters are stand-ins whose calls wait in
+ * `later` until it loads the plugin code. Push registrations go to the organisation's server
+ * through `pushServer`.
+ */
+export async function appAdapters(
+  ui: UiPorts,
+  later: DeferredCalls,
+  pushServer: PushRegistrationSender | null = null,
+): Promise<DeviceAdapters> {
+  const load = loadOnce(() => import('./capacitor').then((m) => m.capacitorParts(pushServer)));
+  let parts: CapacitorParts | null = onPhone() ? await load() : null;
+  later.need(async () => {
+    parts = await load();
+  });
+  const part =
+    <K extends keyof CapacitorParts>(key: K) =>
+    (): CapacitorParts[K] =>
+      (parts as CapacitorParts)[key];
   return {
-    YkDevice: new DeskDevice(),
-    YkNetwork: new DeskNetwork(),
-    YkPush: new DeskPush(notice),
-    YkAppVersion: new DeskAppVersion(notice),
-    YkBrowser: new DeskBrowser(notice),
-    YkCamera: new DeskCamera(notice),
-    YkImagePicker: new DeskImagePicker(notice),
-    YkBase64: new DeskBase64(notice),
-    YkActionSheet: new DeskActionSheet(notice),
-    preferences: new PreferencesStore(),
-    protectedStore: new MemoryTextStore(),
-    YkUpdater: new DeskUpdater(),
-    YkExit: new DeskExit(notice),
+    YkDevice: parts?.YkDevice ?? new BrowserDevice(),
+    YkNetwork: parts?.YkNetwork ?? new BrowserNetwork(),
+    preferences: parts?.preferences ?? new BrowserTextStore(PREFERENCES_PREFIX),
+    protectedStore: parts?.protectedStore ?? new BrowserTextStore(PROTECTED_PREFIX),
+    YkPush: later.port(
+      {
+        init: true,
+        setDebugMode: true,
+        setAlias: true,
+        setApplicationIconBadgeNumber: true,
+        setBadge: true,
+        getApplicationIconBadgeNumber: true,
+        onOpened: true,
+        onReceived: true,
+      },
+      part('YkPush'),
+    ),
+    YkAppVersion: later.port({ getVersionNumber: true }, part('YkAppVersion')),
+    YkBrowser: later.port({ open: true }, part('YkBrowser')),
+    YkCamera: later.port({ getPicture: true }, part('YkCamera')),
+    YkImagePicker: later.port({ getPictures: true }, part('YkImagePicker')),
+    YkBase64: later.port({ encodeFile: true }, part('YkBase64')),
+    YkUpdater: later.port({ onInstallFailure: true }, part('YkUpdater')),
+    YkExit: later.port({ exitApp: true, captureBackKey: true }, part('YkExit')),
+    YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
   };
 }

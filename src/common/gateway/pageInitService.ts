@@ -2,14 +2,38 @@ import type { ApiGateway } from './apiGateway';
 import type { Outcome } from './failure';
 import type { LoadingPort } from '../ports/ui';
 
+/** How long a prepared batch waits for its screen to ask for it. */
+export const PREPARED_FOR_MS = 5000;
+
 /** Loads several paths at once behind the loading overlay; the first failure ends the batch. */
 export class PageInitService {
+  /** Batches started ahead of their screen, by their paths; each is handed out once. */
+  private readonly prepared = new Map<string, Promise<Outcome<unknown[]>>>();
+
   constructor(
     private readonly gateway: ApiGateway,
     private readonly loading: LoadingPort,
   ) {}
 
+  /**
+   * Starts the batch of a screen that is about to open (as its list entry is tapped): the
+   * screen's own ask for the same paths, within a few seconds, gets this one instead of asking
+   * again, so its data can arrive while its page is still being built.
+   */
+  prepare(paths: readonly string[]): void {
+    const key = paths.join('\n');
+    this.prepared.set(key, this.pageInit(paths));
+    setTimeout(() => this.prepared.delete(key), PREPARED_FOR_MS);
+  }
+
+  /** GET batch; a batch prepared for exactly these paths is handed out instead, once. */
   pageInit<T extends unknown[] = unknown[]>(paths: readonly string[]): Promise<Outcome<T>> {
+    const key = paths.join('\n');
+    const ready = this.prepared.get(key);
+    if (ready) {
+      this.prepared.delete(key);
+      return ready as Promise<Outcome<T>>;
+    }
     return this.batch(paths.map((path) => () => this.gateway.get(path)));
   }
 

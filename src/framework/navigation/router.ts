@@ -93,3 +93,12 @@ export function createAppRouter(routes: readonly ScreenRoute[], guard: AccessGua
 
   return router;
 }
+
+/** Runs `work` once, when the first guarded screen opens. */
+export function onFirstGuardedScreen(router: Router, work: () => void): void {
+  const stop = router.afterEach((to, _from, failure) => {
+    if (failure || to.meta.guard === false) return;
+    stop();
+    work();
+  });
+}

@@ -3,6 +3,7 @@ import type { AppServices } from '../../app/container';
 import type { PagedList } from '../../common/paging/pagedList';
 import { dateFilter } from '../../common/filters/dateFilter';
 import type { SubordinateOrder as SubordinateOrderRecord } from '../../../contract/schemas/dispatch';
+import { startDetailRequests } from '../../myList/listDetail/detailRequests';
 
 export const WORK_ORDER_LIST_TEXTS = {
   title: '工单',
@@ -32,7 +33,7 @@ export function obtainparameter(
   return { userId, currentPageIndex, pageSize: SUBORDINATE_PAGE_SIZE };
 }
 
-type WorkOrderListDeps = Pick<AppServices, 'pagedList' | 'navigator' | 'ykShowAlert'>;
+type WorkOrderListDeps = Pick<AppServices, 'pagedList' | 'navigator' | 'ykShowAlert' | 'pageInitService'>;
 
 /** One engineer's open work orders, with the transfer mode that picks orders to reassign. */
 export class WorkOrderListController {
@@ -91,6 +92,7 @@ export class WorkOrderListController {
   }
 
   jumpDetail(order: SubordinateOrder): void {
+    startDetailRequests(this.deps.pageInitService, order.Id);
     this.deps.navigator.push('myList/listDetail', { id: order.Id, orderNo: order.OrderNo, isEdit: false });
   }
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity';
+import { detailPaths } from './detailRequests';
 import type { AppServices } from '../../app/container';
 import { HTTP_COMMON_ERROR_MESSAGE, INDEX_ROUTE, RC } from '../../common/constants';
 import { distinguishPictureAndDocument, type AttachmentRecord } from '../../common/attachments/attachmentDistinction';
@@ -178,12 +179,9 @@ export class MyListListDetailController {
   }
 
   private async load(): Promise<void> {
-    const id = this.requestId;
-    const outcome = await this.deps.pageInitService.pageInit<[PhaseRecord | null, BasicInfo | null, ProgressLogEntry[] | null]>([
-      `/workOrderPhase/${id}`,
-      `/fundamental?orderNo=${id}`,
-      `/workOrderProgressLogs/${id}`,
-    ]);
+    const outcome = await this.deps.pageInitService.pageInit<[PhaseRecord | null, BasicInfo | null, ProgressLogEntry[] | null]>(
+      detailPaths(this.id),
+    );
     if (!outcome.ok) {
       this.state.failed = true;
       await this.showLoadFailure(outcome.failure);

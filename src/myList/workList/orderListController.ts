@@ -5,6 +5,7 @@ import { TapGuard } from '../../common/tapGuard';
 import { type FailureValue } from '../../common/gateway/failure';
 import { noFilters, SiftListController, type SiftValues } from '../siftList/siftListController';
 import type { ListBody, WorkOrderSummary as WorkOrderSummaryRecord } from '../../../contract/schemas/lists';
+import { startDetailRequests } from '../listDetail/detailRequests';
 
 /** Texts shared by the to-do list and the completed list. */
 export const ORDER_LIST_TEXTS = {
@@ -13,6 +14,8 @@ export const ORDER_LIST_TEXTS = {
   sift: '筛选',
   empty: '暂无数据',
   pulling: '下拉刷新...',
+  /** The list's name for screen readers. */
+  listName: '工单列表',
 } as const;
 
 export const DETAIL_ROUTE = 'myList/listDetail';
@@ -32,7 +35,10 @@ export interface OrderListOptions {
   reportFailures: boolean;
 }
 
-export type OrderListDeps = Pick<AppServices, 'pagedList' | 'session' | 'navigator' | 'keyboard' | 'ykShowAlert'>;
+export type OrderListDeps = Pick<
+  AppServices,
+  'pagedList' | 'session' | 'navigator' | 'keyboard' | 'ykShowAlert' | 'pageInitService'
+>;
 
 interface OrderListState {
   /** The text of the search field. */
@@ -104,6 +110,7 @@ export class OrderListController {
   /** Opens the detail, behind the screen's 1000 ms guard; returns whether the tap acted. */
   jumpDetail(order: WorkOrderSummary): boolean {
     return this.detailGuard.run(() => {
+      startDetailRequests(this.deps.pageInitService, order.Id);
       this.deps.navigator.push(DETAIL_ROUTE, { id: order.Id, orderNo: order.OrderNo, isEdit: this.options.isEdit });
     });
   }

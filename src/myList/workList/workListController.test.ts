@@ -138,6 +138,15 @@ describe('to-do and completed lists', () => {
         { op: 'push', name: 'myList/listDetail', params: { id: 'w0', orderNo: 'NO0', isEdit } },
         { op: 'push', name: 'myList/listDetail', params: { id: 'w1', orderNo: 'NO1', isEdit } },
       ]);
+      // Each opening tap starts the detail's requests, so that they run while its page is built.
+      const detail = (id: string) => [
+        `/api/workOrderPhase/${id}`,
+        `/api/fundamental?orderNo=${id}`,
+        `/api/workOrderProgressLogs/${id}`,
+      ];
+      await vi.waitFor(() => expect(server.requests.map((r) => r.url)).toEqual([...detail('w0'), ...detail('w1')]));
+      await vi.waitFor(() => expect(s.ui.loading.visible).toBe(false));
+      server.requests.length = 0;
 
       failing = [path, path];
       s.ui.alerts.autoClose = true;
