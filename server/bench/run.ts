@@ -1,9 +1,10 @@
 /**
  * Load benchmark of the reference server: a database of about 100 000 work orders, 50 concurrent
- * connections on loopback, median and 99th-percentile latency per endpoint, and the query plans
- * of the list queries.
+ * connections on loopback, median and 99th-percentile latency per endpoint, file serving during
+ * a sign-in flood, and the query plans of the list queries.
  *
  *   npm run bench:server            (BENCH_SECONDS=10, BENCH_SCALE=400 by default)
+ *   BENCH_PARTS=flood npm run bench:server   (some parts only: endpoints, flood, plans)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,11 +19,13 @@ import { seedDatabase } from '../src/seed/seed';
 import { listQuery, POOL_SQL } from '../src/routes/workOrderLists';
 import type { ListBody } from '../src/routes/workOrderLists';
 import { MESSAGES_SQL } from '../src/routes/messages';
+import { fileServingUnderFlood } from './flood';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SCALE = Number(process.env.BENCH_SCALE ?? 400);
 const CONNECTIONS = 50;
 const LIST_BUDGET_MS = 20;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,flood,plans').split(',').map((p) => p.trim()));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -173,7 +176,7 @@ try {
 
   const rows: string[] = [];
   let overBudget = false;
-  for (const c of cases) {
+  for (const c of PARTS.has('endpoints') ? cases : []) {
     // Each case is checked to answer success before it is measured.
     const probe = (await (
       await fetch(c.opts.requests ? `${base}knock?WorkOrderId=${poolIds[0]}&AssignedTo=engineer` : c.opts.url, {
@@ -192,15 +195,36 @@ try {
     );
     console.log(rows[rows.length - 1]);
   }
-  console.log(
-    `\n${'endpoint'.padEnd(36)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'req/s'.padStart(10)} ${'failed'.padStart(6)}`,
-  );
-  for (const r of rows) console.log(r);
-  console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per endpoint; budget for the lists: p99 <= ${LIST_BUDGET_MS} ms: ${overBudget ? 'NOT MET' : 'met'}`,
-  );
+  if (PARTS.has('endpoints')) {
+    console.log(
+      `\n${'endpoint'.padEnd(36)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'req/s'.padStart(10)} ${'failed'.padStart(6)}`,
+    );
+    for (const r of rows) console.log(r);
+    console.log(
+      `\n${CONNECTIONS} connections, ${SECONDS} s per endpoint; budget for the lists: p99 <= ${LIST_BUDGET_MS} ms: ${overBudget ? 'NOT MET' : 'met'}`,
+    );
+  }
 
-  // 4. Query plans of the list queries, on the benchmark's data.
+  // 4. An avatar and a stored picture, idle and during a flood of sign-ins (each one hashed).
+  if (PARTS.has('flood')) {
+    const picture = db
+      .prepare("SELECT stored_name FROM files WHERE mime = 'image/jpeg' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string;
+    const avatar = db.prepare("SELECT avatar FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as string;
+    await fileServingUnderFlood({
+      loginUrl: `${base}login`,
+      loginBody: JSON.stringify({ username: 'engineer', password: process.env.DEMO_PASSWORD ?? 'Yk@123456' }),
+      reads: [
+        { name: 'avatar', url: `${base}show/avatar?image=${avatar}` },
+        { name: 'picture', url: `${base}files/${picture}` },
+      ],
+      seconds: SECONDS,
+      signIns: () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number,
+    });
+  }
+
+  // 5. Query plans of the list queries, on the benchmark's data.
   const engineerId = db.prepare("SELECT id FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as number;
   const areaId = db.prepare("SELECT area_id FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as number;
   const plans: [string, string, unknown[]][] = [];
@@ -223,8 +247,8 @@ try {
   }
   plans.push(['grab pool', POOL_SQL, [areaId, 10, 0]]);
   plans.push(['messages', MESSAGES_SQL, [engineerId, 10, 0]]);
-  console.log('\nQuery plans:');
-  for (const [label, sql, params] of plans) {
+  if (PARTS.has('plans')) console.log('\nQuery plans:');
+  for (const [label, sql, params] of PARTS.has('plans') ? plans : []) {
     const detail = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
       .map((r) => r.detail)
       .join('; ');
