@@ -44,6 +44,34 @@ const cleanUp = () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 };
 
+/** Starts the server in its own process on the benchmark's data (stopping the one before); its API base. */
+async function startServer(env: Record<string, string> = {}): Promise<string> {
+  await stopServer();
+  const port = await freePort();
+  const started = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_CONTROLS: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = started;
+  await new Promise<void>((resolve, reject) => {
+    started.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    started.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(`127.0.0.1:${port}`)) resolve();
+    });
+  });
+  return `http://127.0.0.1:${port}/api/`;
+}
+
+async function stopServer(): Promise<void> {
+  const running = child;
+  child = null;
+  if (!running || running.exitCode !== null) return;
+  const exited = new Promise((resolve) => running.once('exit', resolve));
+  running.kill('SIGTERM');
+  await exited;
+}
+
 try {
   // 1. The database, seeded in this process.
   const seedStarted = Date.now();
@@ -61,19 +89,7 @@ try {
   );
 
   // 2. The server, in its own process, on that database.
-  const port = await freePort();
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_CONTROLS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child?.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child?.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`127.0.0.1:${port}`)) resolve();
-    });
-  });
-  const base = `http://127.0.0.1:${port}/api/`;
+  const base = await startServer();
   const call = async (method: string, p: string, token: string, body?: unknown) => {
     const res = await fetch(base + p, {
       method,
@@ -205,23 +221,41 @@ try {
     );
   }
 
-  // 4. An avatar and a stored picture, idle and during a flood of sign-ins (each one hashed).
+  // 4. An avatar and a stored picture, idle and during a flood of sign-ins: from one address with
+  // the usual limits, then with the limits lifted as if it came from many addresses, so that every
+  // sign-in reaches the password check.
   if (PARTS.has('flood')) {
     const picture = db
       .prepare("SELECT stored_name FROM files WHERE mime = 'image/jpeg' ORDER BY id LIMIT 1")
       .pluck()
       .get() as string;
     const avatar = db.prepare("SELECT avatar FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as string;
-    await fileServingUnderFlood({
-      loginUrl: `${base}login`,
-      loginBody: JSON.stringify({ username: 'engineer', password: process.env.DEMO_PASSWORD ?? 'Yk@123456' }),
-      reads: [
-        { name: 'avatar', url: `${base}show/avatar?image=${avatar}` },
-        { name: 'picture', url: `${base}files/${picture}` },
+    const lifted = '1000000000';
+    for (const [label, env] of [
+      ['one address, usual limits', {}],
+      [
+        'many addresses (limits lifted)',
+        {
+          LOGIN_MAX_PER_ADDRESS_PER_MINUTE: lifted,
+          LOGIN_MAX_FAILURES_PER_ADDRESS: lifted,
+          LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: lifted,
+          LOGIN_MAX_FAILURES_PER_ACCOUNT: lifted,
+        },
       ],
-      seconds: SECONDS,
-      signIns: () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number,
-    });
+    ] as const) {
+      console.log(`\nSign-in flood, ${label}:`);
+      const floodBase = await startServer(env);
+      await fileServingUnderFlood({
+        loginUrl: `${floodBase}login`,
+        loginBody: JSON.stringify({ username: 'engineer', password: process.env.DEMO_PASSWORD ?? 'Yk@123456' }),
+        reads: [
+          { name: 'avatar', url: `${floodBase}show/avatar?image=${avatar}` },
+          { name: 'picture', url: `${floodBase}files/${picture}` },
+        ],
+        seconds: SECONDS,
+        signIns: () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number,
+      });
+    }
   }
 
   // 5. Query plans of the list queries, on the benchmark's data.
