@@ -20,6 +20,7 @@ import { seedDatabase } from './seed/seed';
 import { registerApi } from './routes';
 import { registerTestControls } from './routes/testControls';
 import { RepeatedRequests } from './http/repeatedRequests';
+import { removeStaleRecords } from './domain/cleanup';
 
 export interface ReferenceServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -123,6 +124,11 @@ export async function buildApp(
     });
   }
 
+  // Old unsaved uploads and expired tokens go at start-up and then periodically.
+  removeStaleRecords(ctx);
+  const cleanup = setInterval(() => removeStaleRecords(ctx), settings.cleanupIntervalMinutes * 60_000);
+  cleanup.unref();
+
   const app = Fastify({
     // Request logging is off: only failures are written, without headers or bodies (no token, no password).
     logger: false,
@@ -149,6 +155,7 @@ export async function buildApp(
       },
     },
   });
+  app.addHook('onClose', async () => clearInterval(cleanup));
   app.decorateRequest('user', null);
   app.decorateRequest('dropAfterCommit', false);
 

@@ -20,6 +20,13 @@ export interface Settings {
   grabLimit: number;
   /** Largest decoded picture accepted by /upload, in bytes. */
   uploadMaxBytes: number;
+  /** How many uploads, and how many bytes of them, one user may hold without saving them with a record. */
+  uploadPendingMaxCount: number;
+  uploadPendingMaxBytes: number;
+  /** Age after which an upload not saved with a record is removed, with its file. */
+  uploadPendingTtlHours: number;
+  /** How often old unsaved uploads and expired tokens are removed (also at start-up). */
+  cleanupIntervalMinutes: number;
   /** The window in which failed sign-ins are counted. */
   loginWindowMinutes: number;
   /** Failed sign-ins of one account from one address within the window; that pair is then locked. */
@@ -58,6 +65,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlHours: intSetting(env.TOKEN_TTL_HOURS, 72, 0.01),
     grabLimit: intSetting(env.GRAB_LIMIT, 10, 1),
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadPendingMaxCount: intSetting(env.UPLOAD_PENDING_MAX_COUNT, 100, 1),
+    uploadPendingMaxBytes: intSetting(env.UPLOAD_PENDING_MAX_MB, 50, 1) * 1024 * 1024,
+    uploadPendingTtlHours: intSetting(env.UPLOAD_PENDING_TTL_HOURS, 24, 0.01),
+    cleanupIntervalMinutes: intSetting(env.CLEANUP_INTERVAL_MINUTES, 60, 0.1),
     loginWindowMinutes: intSetting(env.LOGIN_WINDOW_MINUTES, 15, 1),
     loginMaxFailuresPerAccountAddress: intSetting(env.LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS, 5, 1),
     loginMaxFailuresPerAccount: intSetting(env.LOGIN_MAX_FAILURES_PER_ACCOUNT, 30, 1),

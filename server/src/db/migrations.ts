@@ -325,6 +325,15 @@ CREATE TRIGGER work_order_figures_update AFTER UPDATE OF area_id, branch_id, pro
   BEGIN UPDATE change_counters SET value = value + 1 WHERE name = 'work_order_figures'; END;
 `,
   },
+  {
+    version: 4,
+    name: 'uploads not yet saved with a record, by uploader and age',
+    // Each upload counts its uploader's unsaved pictures against his cap, and the periodic
+    // clean-up removes the old ones: both read only these few rows.
+    sql: `
+CREATE INDEX files_pending ON files(uploaded_by, created_at) WHERE owner_kind IS NULL;
+`,
+  },
 ];
 
 /** Tables in an order that child rows come before their parents (for emptying). */
