@@ -11,7 +11,7 @@ import type { AppContext } from './context';
 import { openDatabase, Statements } from './db/database';
 import type { Db } from './db/database';
 import { ApiError, failureBody, TOKEN_FAILURE_MESSAGE } from './http/errors';
-import { describeValidation } from './http/validation';
+import { describeValidation, registerJsonBodies, requestValidators } from './http/validation';
 import type { ValidationIssue } from './http/validation';
 import { LoginLimiter } from './auth/loginLimiter';
 import { PasswordHasher } from './auth/hasher';
@@ -145,16 +145,9 @@ export async function buildApp(
       }
       return reply.type('text/plain; charset=utf-8').send('Bad Request');
     },
-    ajv: {
-      customOptions: {
-        coerceTypes: 'array',
-        removeAdditional: false,
-        useDefaults: true,
-        allErrors: false,
-        allowUnionTypes: true,
-      },
-    },
+    schemaController: { compilersFactory: { buildValidator: requestValidators() } },
   });
+  registerJsonBodies(app, settings.jsonMaxDepth);
   app.addHook('onClose', async () => clearInterval(cleanup));
   app.decorateRequest('user', null);
   app.decorateRequest('dropAfterCommit', false);

@@ -37,6 +37,8 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   /** Sign-ins from one address within a minute, whether they succeed or not. */
   loginMaxPerAddressPerMinute: number;
+  /** Deepest nesting of objects and arrays a JSON body may have. */
+  jsonMaxDepth: number;
   /** How long a sign-in turned away by a limit, or by a full queue, waits for its answer. */
   loginRefusalDelayMs: number;
   /** Worker threads that check passwords, and how many sign-ins may wait for them. */
@@ -74,6 +76,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginMaxFailuresPerAccount: intSetting(env.LOGIN_MAX_FAILURES_PER_ACCOUNT, 30, 1),
     loginMaxFailuresPerAddress: intSetting(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 20, 1),
     loginMaxPerAddressPerMinute: intSetting(env.LOGIN_MAX_PER_ADDRESS_PER_MINUTE, 60, 1),
+    jsonMaxDepth: intSetting(env.JSON_MAX_DEPTH, 16, 1),
     loginRefusalDelayMs: intSetting(env.LOGIN_REFUSAL_DELAY_MS, 1000, 0),
     hashWorkers: intSetting(env.HASH_WORKERS, 2, 1),
     hashQueue: intSetting(env.HASH_QUEUE, 256, 0),

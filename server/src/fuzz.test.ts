@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServerInternals, type ReferenceServerInternals } from './app';
 import type { AppContext } from './context';
 import { registerApi } from './routes';
+import { requestValidators } from './http/validation';
 import { Prng } from './util/prng';
 
 /**
@@ -83,7 +84,7 @@ interface RouteSchemas {
  * values past the schema check, into the handlers.
  */
 async function apiSchemas(ctx: AppContext): Promise<Map<string, RouteSchemas>> {
-  const probe = Fastify({ logger: false });
+  const probe = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator: requestValidators() } } });
   const found = new Map<string, RouteSchemas>();
   probe.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) found.set(`${method} ${route.url}`, (route.schema ?? {}) as RouteSchemas);
@@ -180,6 +181,10 @@ const ODD = [
   'a'.repeat(5000),
 ];
 const STRINGS = [...SQL, ...TRAVERSAL, ...ODD];
+/** Texts that a lenient reading would take for numbers, most of them for no finite one. */
+const NUMERIC_TEXTS = ['1e309', '-1e309', 'Infinity', '-Infinity', 'NaN', '9'.repeat(400), '0x10', ' 5', '1.0', '1e2', '+1'];
+/** Numbers written into JSON text as they stand: JSON.parse reads the first two as Infinity. */
+const RAW_NUMBERS = ['1e309', '-1e309', '9'.repeat(400), '1e-400', '-0'];
 /** Numbers that name no record: ids in the seed are small positive integers. */
 const NUMBERS = [-1, 0, -0, 0.5, 1.5, -(2 ** 31), 2 ** 31, 2 ** 53, 2 ** 53 + 2, 1e308, -1e308, 5e-324];
 const KEYS = [
@@ -323,6 +328,8 @@ class Draw {
       }
       case 'integer':
       case 'number': {
+        // Numeric text where a number belongs: a query or path part is text anyway.
+        if (this.chance(0.25)) return this.pick(NUMERIC_TEXTS);
         if (schema.maximum !== undefined) {
           const min = schema.minimum ?? 0;
           return this.pick([min, schema.maximum, this.int(min, schema.maximum)]);
@@ -352,6 +359,39 @@ class Draw {
       if (keys.length > 0) (value as Record<string, unknown>)[this.pick(keys)] = this.value(2);
     }
     return value;
+  }
+
+  /** The schema's shape with one property's value put in a one-element array, as a lenient check would unwrap it. */
+  wrapped(schema: Schema): unknown {
+    const value = this.conforming(schema);
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const keys = Object.keys(value).filter((k) => !Array.isArray((value as Record<string, unknown>)[k]));
+      const key = keys.length > 0 ? this.pick(keys) : null;
+      if (key !== null) (value as Record<string, unknown>)[key] = [(value as Record<string, unknown>)[key]];
+    }
+    return value;
+  }
+
+  /** JSON text of the schema's shape with its numbers, or one added, written as numbers JSON cannot hold. */
+  rawNumbers(schema: Schema): string {
+    const text = JSON.stringify(this.conforming(schema));
+    const raw = this.pick(RAW_NUMBERS);
+    const replaced = text.replace(/(?<=[:,[])-?\d+(?:\.\d+)?(?:e[+-]?\d+)?(?=[,}\]])/gi, (n) => (this.chance(0.5) ? raw : n));
+    return replaced !== text || !text.startsWith('{') || text === '{}'
+      ? replaced
+      : `{"${this.pick(KEYS)}":${raw},${text.slice(1)}`;
+  }
+
+  /** JSON text of the schema's shape with one more property nested `levels` deep, built as text (too deep to stringify). */
+  deepText(schema: Schema, levels: number): string {
+    const text = JSON.stringify(this.conforming(schema));
+    const [open, close] = this.pick([
+      ['[', ']'],
+      ['{"a":', '}'],
+      ['[{"FileName":', '}]'],
+    ] as const);
+    const deep = `${open.repeat(levels)}"x"${close.repeat(levels)}`;
+    return text.startsWith('{') && text !== '{}' ? `{"${this.pick(KEYS)}":${deep},${text.slice(1)}` : deep;
   }
 
   deep(levels: number): unknown {
@@ -575,10 +615,18 @@ function draw(
   let mayCut = false;
   if (method === 'POST' || method === 'PUT' || method === 'PATCH' || (method !== 'HEAD' && d.chance(0.1))) {
     if (schema.body && d.chance(0.5)) {
-      const fits = d.chance(0.6);
-      body = Buffer.from(JSON.stringify(fits ? d.conforming(schema.body) : d.misfit(schema.body)));
+      const shape = schema.body;
+      const [text, note] = d.pick<() => [string, string]>([
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape'],
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape'],
+        () => [JSON.stringify(d.misfit(shape)), 'body with one misfit'],
+        () => [JSON.stringify(d.wrapped(shape)), 'body with a value in a one-element array'],
+        () => [d.rawNumbers(shape), 'body with numbers beyond JSON’s'],
+        () => [d.deepText(shape, d.pick([17, 100, 10_000, 50_000])), 'body with a part nested too deep'],
+      ])();
+      body = Buffer.from(text);
       headers['content-type'] = 'application/json';
-      notes.push(fits ? 'body of the route’s shape' : 'body with one misfit');
+      notes.push(note);
     } else {
       const b = d.body(chosen.url);
       body = b.body;
