@@ -100,7 +100,7 @@ export class PasswordHasher {
   }
 
   private derive(password: string, h: { salt: Buffer; n: number; r: number; p: number; hash: Buffer }): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('password hasher closed'));
+    if (this.closed) return Promise.reject(new HasherBusy());
     if (this.queue.length >= this.maxQueued && this.idle.length === 0 && this.all.size >= this.workers)
       return Promise.reject(new HasherBusy());
     return new Promise((resolve, reject) => {
