@@ -75,7 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginMaxFailuresPerAccountAddress: intSetting(env.LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS, 5, 1),
     loginMaxFailuresPerAccount: intSetting(env.LOGIN_MAX_FAILURES_PER_ACCOUNT, 30, 1),
     loginMaxFailuresPerAddress: intSetting(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 20, 1),
-    loginMaxPerAddressPerMinute: intSetting(env.LOGIN_MAX_PER_ADDRESS_PER_MINUTE, 60, 1),
+    loginMaxPerAddressPerMinute: intSetting(env.LOGIN_MAX_PER_ADDRESS_PER_MINUTE, 300, 1),
     jsonMaxDepth: intSetting(env.JSON_MAX_DEPTH, 16, 1),
     loginRefusalDelayMs: intSetting(env.LOGIN_REFUSAL_DELAY_MS, 1000, 0),
     hashWorkers: intSetting(env.HASH_WORKERS, 2, 1),
