@@ -239,6 +239,45 @@ describe('password checks under load', () => {
   });
 });
 
+describe('file serving during a burst of sign-ins', () => {
+  it('answers an avatar while the password checks are still queued', async () => {
+    const s = await TestServer.start();
+    try {
+      const signIns = 24;
+      // The avatar is asked for once every sign-in of the burst waits for its password check.
+      const hasher = s.ctx.hasher;
+      const verify = hasher.verify.bind(hasher);
+      let entered = 0;
+      const allQueued = new Promise<void>((resolve) => {
+        hasher.verify = (password, encoded) => {
+          if (++entered === signIns) resolve();
+          return verify(password, encoded);
+        };
+      });
+      let answered = 0;
+      // From addresses of their own, so that no limit turns any away before its check.
+      const burst = Array.from({ length: signIns }, (_, i) =>
+        loginFrom(s, `127.0.3.${i + 1}`, 'engineer').then((a) => {
+          answered += 1;
+          return a;
+        }),
+      );
+      await allQueued;
+      const avatar = s.ctx.db.prepare("SELECT avatar FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as string;
+      const res = await s.raw('GET', `show/avatar?image=${avatar}`);
+      const answeredBeforeAvatar = answered;
+      expect(res.status).toBe(200);
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      // Had the checks shared the thread pool that reads files, the avatar would wait behind
+      // nearly all of them.
+      expect(answeredBeforeAvatar).toBeLessThan(signIns / 2);
+      expect(tally(await Promise.all(burst))).toEqual({ ok: signIns });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('duty check-in', () => {
   let s: TestServer;
   beforeAll(async () => {
