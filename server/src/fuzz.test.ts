@@ -48,6 +48,8 @@ interface Shot {
   raw?: Buffer;
   /** The server may close the connection without an answer (the body is larger than it reads). */
   mayCut?: boolean;
+  /** What in the body the server must refuse, whatever else it answers. */
+  mustRefuse?: string;
 }
 
 interface Outcome {
@@ -184,6 +186,8 @@ const STRINGS = [...SQL, ...TRAVERSAL, ...ODD];
 /** Texts that a lenient reading would take for numbers, most of them for no finite one. */
 const NUMERIC_TEXTS = ['1e309', '-1e309', 'Infinity', '-Infinity', 'NaN', '9'.repeat(400), '0x10', ' 5', '1.0', '1e2', '+1'];
 /** Numbers written into JSON text as they stand: JSON.parse reads the first two as Infinity. */
+/** The deepest nesting the fuzzed server reads; the deep bodies go beyond it. */
+const JSON_MAX_DEPTH = 16;
 const RAW_NUMBERS = ['1e309', '-1e309', '9'.repeat(400), '1e-400', '-0'];
 /** Numbers that name no record: ids in the seed are small positive integers. */
 const NUMBERS = [-1, 0, -0, 0.5, 1.5, -(2 ** 31), 2 ** 31, 2 ** 53, 2 ** 53 + 2, 1e308, -1e308, 5e-324];
@@ -361,25 +365,36 @@ class Draw {
     return value;
   }
 
-  /** The schema's shape with one property's value put in a one-element array, as a lenient check would unwrap it. */
-  wrapped(schema: Schema): unknown {
+  /**
+   * The schema's shape with the value of one property typed as text, number or boolean put in a
+   * one-element array, as a lenient check would unwrap it; `key` is null when it has no such property.
+   */
+  wrapped(schema: Schema): { value: unknown; key: string | null } {
     const value = this.conforming(schema);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const keys = Object.keys(value).filter((k) => !Array.isArray((value as Record<string, unknown>)[k]));
-      const key = keys.length > 0 ? this.pick(keys) : null;
-      if (key !== null) (value as Record<string, unknown>)[key] = [(value as Record<string, unknown>)[key]];
-    }
-    return value;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return { value, key: null };
+    const o = value as Record<string, unknown>;
+    const scalar = (sub: Schema | undefined) => {
+      const types = sub?.type === undefined ? [] : [sub.type].flat();
+      return types.length > 0 && types.every((t) => t !== 'array' && t !== 'object');
+    };
+    const keys = Object.keys(o).filter((k) => scalar(schema.properties?.[k]));
+    if (keys.length === 0) return { value, key: null };
+    const key = this.pick(keys);
+    o[key] = [o[key]];
+    return { value, key };
   }
 
-  /** JSON text of the schema's shape with its numbers, or one added, written as numbers JSON cannot hold. */
-  rawNumbers(schema: Schema): string {
+  /**
+   * JSON text of the schema's shape with its numbers, or one added, written as numbers JSON
+   * cannot hold; `infinite` says whether the text now has one that reads as Infinity.
+   */
+  rawNumbers(schema: Schema): { text: string; infinite: boolean } {
     const text = JSON.stringify(this.conforming(schema));
     const raw = this.pick(RAW_NUMBERS);
     const replaced = text.replace(/(?<=[:,[])-?\d+(?:\.\d+)?(?:e[+-]?\d+)?(?=[,}\]])/gi, (n) => (this.chance(0.5) ? raw : n));
-    return replaced !== text || !text.startsWith('{') || text === '{}'
-      ? replaced
-      : `{"${this.pick(KEYS)}":${raw},${text.slice(1)}`;
+    const out =
+      replaced !== text || !text.startsWith('{') || text === '{}' ? replaced : `{"${this.pick(KEYS)}":${raw},${text.slice(1)}`;
+    return { text: out, infinite: out !== text && !Number.isFinite(Number(raw)) };
   }
 
   /** JSON text of the schema's shape with one more property nested `levels` deep, built as text (too deep to stringify). */
@@ -613,20 +628,33 @@ function draw(
   const notes = [token.note];
   let body: Buffer | undefined;
   let mayCut = false;
+  let mustRefuse: string | undefined;
   if (method === 'POST' || method === 'PUT' || method === 'PATCH' || (method !== 'HEAD' && d.chance(0.1))) {
     if (schema.body && d.chance(0.5)) {
       const shape = schema.body;
-      const [text, note] = d.pick<() => [string, string]>([
-        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape'],
-        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape'],
-        () => [JSON.stringify(d.misfit(shape)), 'body with one misfit'],
-        () => [JSON.stringify(d.wrapped(shape)), 'body with a value in a one-element array'],
-        () => [d.rawNumbers(shape), 'body with numbers beyond JSON’s'],
-        () => [d.deepText(shape, d.pick([17, 100, 10_000, 50_000])), 'body with a part nested too deep'],
+      // Each with what the server must refuse in it, when it went to the route drawn.
+      const [text, note, refuse] = d.pick<() => [string, string, string | null]>([
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape', null],
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape', null],
+        () => [JSON.stringify(d.misfit(shape)), 'body with one misfit', null],
+        () => {
+          const w = d.wrapped(shape);
+          return [JSON.stringify(w.value), 'body with a value in a one-element array', w.key && `“${w.key}” in an array`];
+        },
+        () => {
+          const r = d.rawNumbers(shape);
+          return [r.text, 'body with numbers beyond JSON’s', r.infinite ? 'a number beyond JSON’s' : null];
+        },
+        () => [
+          d.deepText(shape, d.pick([JSON_MAX_DEPTH + 1, 100, 10_000, 50_000])),
+          'body with a part nested too deep',
+          'the nesting',
+        ],
       ])();
       body = Buffer.from(text);
       headers['content-type'] = 'application/json';
       notes.push(note);
+      if (refuse && method === chosen.method) mustRefuse = refuse;
     } else {
       const b = d.body(chosen.url);
       body = b.body;
@@ -647,7 +675,7 @@ function draw(
   } else {
     target = address(d, chosen.url);
   }
-  return { note: notes.join(', '), method, path: target, headers, body, mayCut };
+  return { note: notes.join(', '), method, path: target, headers, body, mayCut, mustRefuse };
 }
 
 function send(base: URL, shot: Shot, agent: http.Agent, localAddress?: string): Promise<Outcome> {
@@ -727,6 +755,7 @@ function problem(shot: Shot, o: Outcome): string | null {
     try {
       const body = JSON.parse(Buffer.from(o.text, 'latin1').toString('utf8')) as { success?: unknown };
       if (typeof body.success !== 'boolean') return 'API answer without the envelope';
+      if (shot.mustRefuse && body.success) return `accepted ${shot.mustRefuse}`;
     } catch {
       if (o.status !== 400 || !o.text.includes('Bad Request')) return `API answer is not JSON: ${o.text.slice(0, 80)}`;
     }
@@ -785,7 +814,12 @@ describe(`hostile requests (seed ${SEED})`, () => {
     fs.writeFileSync(path.join(root, 'app', 'index.html'), '<!doctype html><title>app</title><div id="app"></div>');
     fs.writeFileSync(path.join(root, 'app', 'assets', 'index-1a2b3c.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'canary.txt'), CANARY);
-    s = await startReferenceServerInternals({ dataDir: ':memory:', appDir: path.join(root, 'app'), quiet: true });
+    s = await startReferenceServerInternals({
+      dataDir: ':memory:',
+      appDir: path.join(root, 'app'),
+      quiet: true,
+      settings: { jsonMaxDepth: JSON_MAX_DEPTH },
+    });
     fs.writeFileSync(path.join(path.dirname(s.ctx.uploadsDir), 'canary.txt'), CANARY);
     base = new URL(s.url);
   });
