@@ -32,6 +32,8 @@ const problem = checkApiBaseUrl(apiBaseUrl);
 if (problem) throw new Error(`API_BASE_URL: ${problem}`);
 const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
+// Where phones register for push notices; the API's own `push/registration` when unset.
+const pushRegistrationUrl = process.env.PUSH_REGISTRATION_URL?.trim() || undefined;
 
 export default defineConfig({
   plugins: [
@@ -39,11 +41,11 @@ export default defineConfig({
     ionicComponentsTreeShaking(),
     ionicVueSplit(),
     ioniconsSplit(),
-    contentSecurityPolicyMeta(apiBaseUrl),
+    contentSecurityPolicyMeta(apiBaseUrl, pushRegistrationUrl),
     VitePWA(webApp()),
   ],
   define: {
-    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
+    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, pushRegistrationUrl }),
   },
   css: { postcss: { plugins: [remToLayoutUnit()] } },
   server: {

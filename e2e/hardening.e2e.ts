@@ -55,6 +55,9 @@ function readStorage(page: Page): Promise<BrowserStorage> {
   });
 }
 
+/** What the app may keep in browser storage whoever is signed in: the device facts. */
+const DEVICE_FACTS = ['CapacitorStorage.platform', 'CapacitorStorage.model', 'CapacitorStorage.appVersion'];
+
 /** Where in the storage (or the console) each value appears. */
 function findIn(storage: BrowserStorage, consoleLines: readonly string[], values: Iterable<string>): string[] {
   const places: Array<[string, string]> = [
@@ -235,18 +238,11 @@ describe('nothing secret or private left behind', () => {
     const storage = await readStorage(page);
     expect(findIn(storage, phone.console, seen)).toEqual([]);
 
-    // What is stored, by design: the token (asked for with "自动登录"), the device facts and the
-    // plugins' own device id and badge count; nothing in session storage beyond scroll places,
-    // no database, no cookie; the caches hold the app's own files only.
+    // What is stored, by design: the token (asked for with "自动登录") and the device facts;
+    // nothing in session storage beyond scroll places, no database, no cookie; the caches hold
+    // the app's own files only.
     expect(storage.local['capacitor-storage_accessToken']).toBe(token);
-    const allowed = [
-      'capacitor-storage_accessToken',
-      'CapacitorStorage.platform',
-      'CapacitorStorage.model',
-      'CapacitorStorage.appVersion',
-      '_capuid',
-      'capacitor.badge',
-    ];
+    const allowed = [...DEVICE_FACTS, 'capacitor-storage_accessToken'];
     expect(Object.keys(storage.local).filter((k) => !allowed.includes(k))).toEqual([]);
     expect(Object.keys(storage.session).filter((k) => k !== 'vue-router:scroll')).toEqual([]);
     expect(storage.indexedDb).toEqual({});
@@ -255,6 +251,23 @@ describe('nothing secret or private left behind', () => {
       .flat()
       .filter((e) => /\/(api|__test__)\//.test(new URL(e.url).pathname));
     expect(cachedApi).toEqual([]);
+  });
+
+  it('keeps only the device facts in browser storage after a logout', async () => {
+    const { page } = await app.phone();
+    await signIn(page, 'engineer');
+    // The dashboard has shown the unread count on the app's badge.
+    await shown(page).locator('.home__tiles').waitFor();
+    await overlayGone(page);
+    await shown(page).locator('.home__profile').click();
+    await page.waitForURL('**/mine');
+    await shown(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await page.waitForURL('**/userServers/login');
+    await overlayGone(page);
+    const storage = await readStorage(page);
+    expect(Object.keys(storage.local).filter((k) => !DEVICE_FACTS.includes(k))).toEqual([]);
+    expect(Object.keys(storage.session).filter((k) => k !== 'vue-router:scroll')).toEqual([]);
   });
 
   it('configures the phone shells for release: bundled content, https only, no WebView debugging', async () => {

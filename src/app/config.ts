@@ -7,6 +7,8 @@ export interface BuildSettings {
   apiBaseUrl: string;
   isApp: boolean;
   release: string;
+  /** Where phones register for push notices; absolute, or relative to the page's origin. The API's own by default. */
+  pushRegistrationUrl?: string;
 }
 
 export interface AppConfig {
@@ -25,6 +27,8 @@ export interface AppConfig {
   isApp: boolean;
   /** Release tag of this content, for the content updater. */
   release: string;
+  /** The organisation server's address for push registrations (README, push). */
+  pushRegistrationUrl: string;
 }
 
 /** The two configuration sets differ only in the API, the download pages and the debug flag. */
@@ -53,6 +57,13 @@ export function resolveApiBaseUrl(value: string, origin: string): string {
   return new URL(value, origin).href;
 }
 
+/** The build's push registration address, by default `push/registration` under the API base. */
+export function pushRegistrationUrl(build: Pick<BuildSettings, 'apiBaseUrl' | 'pushRegistrationUrl'>, origin: string): string {
+  const api = resolveApiBaseUrl(build.apiBaseUrl, origin);
+  const given = build.pushRegistrationUrl?.trim();
+  return given ? new URL(given, origin).href : `${api}push/registration`;
+}
+
 export function createConfig(build: BuildSettings, origin: string): AppConfig {
   const problem = checkApiBaseUrl(build.apiBaseUrl);
   if (problem) throw new Error(problem);
@@ -67,5 +78,6 @@ export function createConfig(build: BuildSettings, origin: string): AppConfig {
     requestTimeoutMs: 30_000,
     isApp: build.isApp,
     release: build.release,
+    pushRegistrationUrl: pushRegistrationUrl(build, origin),
   };
 }

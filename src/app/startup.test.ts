@@ -3,6 +3,7 @@ import { runStartupSequence, type PlatformHooks } from './startup';
 import { testServices } from '../testing/testServices';
 import { allEndpoints, allRoutes } from './screenGroups';
 import { checkApiBaseUrl, createConfig, resolveApiBaseUrl } from './config';
+import { contentSecurityPolicy } from '../../tooling/contentSecurityPolicy';
 
 describe('start-up', () => {
   it('runs the root sequence in its order and stores the device facts', async () => {
@@ -34,7 +35,10 @@ describe('start-up', () => {
   it('has the 28 routes, with unique names and addresses', () => {
     expect(new Set(allRoutes.map((r) => r.name)).size).toBe(28);
     expect(new Set(allRoutes.map((r) => r.path)).size).toBe(28);
-    const unguarded = allRoutes.filter((r) => r.guard === false).map((r) => r.name).sort();
+    const unguarded = allRoutes
+      .filter((r) => r.guard === false)
+      .map((r) => r.name)
+      .sort();
     expect(unguarded).toEqual(['noNetwork', 'userServers/login']);
   });
 
@@ -49,9 +53,31 @@ describe('start-up', () => {
     else expect(result).toContain(problem);
   });
 
+  it.each([
+    [undefined, '/api/', 'http://127.0.0.1:8100/api/push/registration'],
+    [undefined, 'https://repair.example.com/api/', 'https://repair.example.com/api/push/registration'],
+    ['/push/devices', '/api/', 'http://127.0.0.1:8100/push/devices'],
+    ['https://push.example.com/v1/devices', '/api/', 'https://push.example.com/v1/devices'],
+  ])('sends push registrations to %j (API base %j): %s', (given, apiBaseUrl, url) => {
+    const build = { environment: 'production', apiBaseUrl, isApp: true, release: 'r', pushRegistrationUrl: given } as const;
+    expect(createConfig(build, 'http://127.0.0.1:8100').pushRegistrationUrl).toBe(url);
+  });
+
+  it('lets the page talk to a push registration address on another host, and to no other', () => {
+    const connect = (policy: string) => /connect-src ([^;]*)/.exec(policy)?.[1];
+    expect(connect(contentSecurityPolicy('/api/', 'https://push.example.com/v1/devices'))).toBe(
+      "'self' blob: https://push.example.com",
+    );
+    expect(connect(contentSecurityPolicy('https://repair.example.com/api/', '/push/devices'))).toBe(
+      "'self' blob: https://repair.example.com",
+    );
+  });
+
   it('resolves a relative API base against the page origin', () => {
     expect(resolveApiBaseUrl('/api/', 'http://127.0.0.1:8100')).toBe('http://127.0.0.1:8100/api/');
     expect(() => createConfig({ environment: 'test', apiBaseUrl: '/api', isApp: true, release: 'r' }, 'http://x')).toThrow();
-    expect(createConfig({ environment: 'test', apiBaseUrl: '/api/', isApp: false, release: 'r' }, 'http://x').isDebugEnvironment).toBe(true);
+    expect(
+      createConfig({ environment: 'test', apiBaseUrl: '/api/', isApp: false, release: 'r' }, 'http://x').isDebugEnvironment,
+    ).toBe(true);
   });
 });

@@ -327,6 +327,21 @@ CREATE TRIGGER work_order_figures_update AFTER UPDATE OF area_id, branch_id, pro
   },
   {
     version: 4,
+    name: 'the phones registered for push notices: device token, account and badge',
+    sql: `
+CREATE TABLE push_registrations (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  alias TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  badge INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX push_registrations_user ON push_registrations(user_id);
+`,
+  },
+  {
+    version: 5,
     name: 'uploads not yet saved with a record, by uploader and age',
     // Each upload counts its uploader's unsaved pictures against his cap, and the periodic
     // clean-up removes the old ones: both read only these few rows.
@@ -338,6 +353,7 @@ CREATE INDEX files_pending ON files(uploaded_by, created_at) WHERE owner_kind IS
 
 /** Tables in an order that child rows come before their parents (for emptying). */
 export const tablesChildFirst = [
+  'push_registrations',
   'tokens',
   'check_ins',
   'call_records',

@@ -213,6 +213,7 @@ export class MyListListDetailController {
     this.initFileter();
   }
 
+  /** "数据请求失败！" stands for the common error only; offline says "当前无网络", as on every screen. */
   private async showLoadFailure(failure: FailureValue): Promise<void> {
     if (isTokenFailure(failure)) return;
     const message = failureMessage(failure);

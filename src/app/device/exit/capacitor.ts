@@ -3,8 +3,9 @@ import { App } from '@capacitor/app';
 import type { YkExitPort } from '../../../common/ports/device/exit';
 
 export class CapacitorExit implements YkExitPort {
+  /** Android only: iOS lets no app close itself (its plugin does not even offer it). */
   exitApp(): void {
-    if (!Capacitor.isNativePlatform()) return;
+    if (Capacitor.getPlatform() !== 'android') return;
     void App.exitApp().catch(() => {});
   }
 
