@@ -1,9 +1,10 @@
 /**
  * Load benchmark of the reference server: a database of about 100 000 work orders, 50 concurrent
- * connections on loopback, median and 99th-percentile latency per endpoint, and the query plans
- * of the list queries.
+ * connections on loopback, median and 99th-percentile latency per endpoint, file serving during
+ * a sign-in flood, and the query plans of the list queries.
  *
  *   npm run bench:server            (BENCH_SECONDS=10, BENCH_SCALE=400 by default)
+ *   BENCH_PARTS=flood npm run bench:server   (some parts only: endpoints, flood, plans)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,11 +19,13 @@ import { seedDatabase } from '../src/seed/seed';
 import { listQuery, POOL_SQL } from '../src/routes/workOrderLists';
 import type { ListBody } from '../src/routes/workOrderLists';
 import { MESSAGES_SQL } from '../src/routes/messages';
+import { fileServingUnderFlood } from './flood';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SCALE = Number(process.env.BENCH_SCALE ?? 400);
 const CONNECTIONS = 50;
 const LIST_BUDGET_MS = 20;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'endpoints,flood,plans').split(',').map((p) => p.trim()));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,6 +44,34 @@ const cleanUp = () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 };
 
+/** Starts the server in its own process on the benchmark's data (stopping the one before); its API base. */
+async function startServer(env: Record<string, string> = {}): Promise<string> {
+  await stopServer();
+  const port = await freePort();
+  const started = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_CONTROLS: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = started;
+  await new Promise<void>((resolve, reject) => {
+    started.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    started.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(`127.0.0.1:${port}`)) resolve();
+    });
+  });
+  return `http://127.0.0.1:${port}/api/`;
+}
+
+async function stopServer(): Promise<void> {
+  const running = child;
+  child = null;
+  if (!running || running.exitCode !== null) return;
+  const exited = new Promise((resolve) => running.once('exit', resolve));
+  running.kill('SIGTERM');
+  await exited;
+}
+
 try {
   // 1. The database, seeded in this process.
   const seedStarted = Date.now();
@@ -58,19 +89,7 @@ try {
   );
 
   // 2. The server, in its own process, on that database.
-  const port = await freePort();
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, TEST_CONTROLS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child?.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child?.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`127.0.0.1:${port}`)) resolve();
-    });
-  });
-  const base = `http://127.0.0.1:${port}/api/`;
+  const base = await startServer();
   const call = async (method: string, p: string, token: string, body?: unknown) => {
     const res = await fetch(base + p, {
       method,
@@ -173,7 +192,7 @@ try {
 
   const rows: string[] = [];
   let overBudget = false;
-  for (const c of cases) {
+  for (const c of PARTS.has('endpoints') ? cases : []) {
     // Each case is checked to answer success before it is measured.
     const probe = (await (
       await fetch(c.opts.requests ? `${base}knock?WorkOrderId=${poolIds[0]}&AssignedTo=engineer` : c.opts.url, {
@@ -192,15 +211,54 @@ try {
     );
     console.log(rows[rows.length - 1]);
   }
-  console.log(
-    `\n${'endpoint'.padEnd(36)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'req/s'.padStart(10)} ${'failed'.padStart(6)}`,
-  );
-  for (const r of rows) console.log(r);
-  console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per endpoint; budget for the lists: p99 <= ${LIST_BUDGET_MS} ms: ${overBudget ? 'NOT MET' : 'met'}`,
-  );
+  if (PARTS.has('endpoints')) {
+    console.log(
+      `\n${'endpoint'.padEnd(36)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'req/s'.padStart(10)} ${'failed'.padStart(6)}`,
+    );
+    for (const r of rows) console.log(r);
+    console.log(
+      `\n${CONNECTIONS} connections, ${SECONDS} s per endpoint; budget for the lists: p99 <= ${LIST_BUDGET_MS} ms: ${overBudget ? 'NOT MET' : 'met'}`,
+    );
+  }
 
-  // 4. Query plans of the list queries, on the benchmark's data.
+  // 4. An avatar and a stored picture, idle and during a flood of sign-ins: from one address with
+  // the usual limits, then with the limits lifted as if it came from many addresses, so that every
+  // sign-in reaches the password check.
+  if (PARTS.has('flood')) {
+    const picture = db
+      .prepare("SELECT stored_name FROM files WHERE mime = 'image/jpeg' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string;
+    const avatar = db.prepare("SELECT avatar FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as string;
+    const lifted = '1000000000';
+    for (const [label, env] of [
+      ['one address, usual limits', {}],
+      [
+        'many addresses (limits lifted)',
+        {
+          LOGIN_MAX_PER_ADDRESS_PER_MINUTE: lifted,
+          LOGIN_MAX_FAILURES_PER_ADDRESS: lifted,
+          LOGIN_MAX_FAILURES_PER_ACCOUNT_ADDRESS: lifted,
+          LOGIN_MAX_FAILURES_PER_ACCOUNT: lifted,
+        },
+      ],
+    ] as const) {
+      console.log(`\nSign-in flood, ${label}:`);
+      const floodBase = await startServer(env);
+      await fileServingUnderFlood({
+        loginUrl: `${floodBase}login`,
+        loginBody: JSON.stringify({ username: 'engineer', password: process.env.DEMO_PASSWORD ?? 'Yk@123456' }),
+        reads: [
+          { name: 'avatar', url: `${floodBase}show/avatar?image=${avatar}` },
+          { name: 'picture', url: `${floodBase}files/${picture}` },
+        ],
+        seconds: SECONDS,
+        signIns: () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number,
+      });
+    }
+  }
+
+  // 5. Query plans of the list queries, on the benchmark's data.
   const engineerId = db.prepare("SELECT id FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as number;
   const areaId = db.prepare("SELECT area_id FROM users WHERE person_id_mdm = 'engineer'").pluck().get() as number;
   const plans: [string, string, unknown[]][] = [];
@@ -223,8 +281,8 @@ try {
   }
   plans.push(['grab pool', POOL_SQL, [areaId, 10, 0]]);
   plans.push(['messages', MESSAGES_SQL, [engineerId, 10, 0]]);
-  console.log('\nQuery plans:');
-  for (const [label, sql, params] of plans) {
+  if (PARTS.has('plans')) console.log('\nQuery plans:');
+  for (const [label, sql, params] of PARTS.has('plans') ? plans : []) {
     const detail = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
       .map((r) => r.detail)
       .join('; ');

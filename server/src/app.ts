@@ -11,14 +11,16 @@ import type { AppContext } from './context';
 import { openDatabase, Statements } from './db/database';
 import type { Db } from './db/database';
 import { ApiError, failureBody, TOKEN_FAILURE_MESSAGE } from './http/errors';
-import { describeValidation } from './http/validation';
+import { describeValidation, registerJsonBodies, requestValidators } from './http/validation';
 import type { ValidationIssue } from './http/validation';
 import { LoginLimiter } from './auth/loginLimiter';
+import { PasswordHasher } from './auth/hasher';
 import { FaultInjector } from './testControls';
 import { seedDatabase } from './seed/seed';
 import { registerApi } from './routes';
 import { registerTestControls } from './routes/testControls';
 import { RepeatedRequests } from './http/repeatedRequests';
+import { removeStaleRecords } from './domain/cleanup';
 
 export interface ReferenceServerOptions {
   /** 0 (the default here) picks a free port. */
@@ -31,6 +33,8 @@ export interface ReferenceServerOptions {
   now?: () => Date;
   seedScale?: number;
   quiet?: boolean;
+  /** Settings that differ from those of the environment (limits, sizes). */
+  settings?: Partial<Settings>;
 }
 
 export interface ReferenceServer {
@@ -98,12 +102,14 @@ export async function buildApp(
     now,
     uploadsDir: storage.uploadsDir,
     avatarsDir: storage.avatarsDir,
-    limiter: new LoginLimiter(
-      now,
-      settings.loginWindowMinutes * 60_000,
-      settings.loginMaxFailuresPerAccount,
-      settings.loginMaxFailuresPerAddress,
-    ),
+    limiter: new LoginLimiter(now, {
+      windowMs: settings.loginWindowMinutes * 60_000,
+      perAccountAddress: settings.loginMaxFailuresPerAccountAddress,
+      perAccount: settings.loginMaxFailuresPerAccount,
+      perAddress: settings.loginMaxFailuresPerAddress,
+      perAddressPerMinute: settings.loginMaxPerAddressPerMinute,
+    }),
+    hasher: new PasswordHasher(settings.hashWorkers, settings.hashQueue),
     faults: settings.testControls ? new FaultInjector() : null,
     sessions: new Map(),
     repeats: new RepeatedRequests(now),
@@ -117,6 +123,11 @@ export async function buildApp(
       avatarsDir: ctx.avatarsDir,
     });
   }
+
+  // Old unsaved uploads and expired tokens go at start-up and then periodically.
+  removeStaleRecords(ctx);
+  const cleanup = setInterval(() => removeStaleRecords(ctx), settings.cleanupIntervalMinutes * 60_000);
+  cleanup.unref();
 
   const app = Fastify({
     // Request logging is off: only failures are written, without headers or bodies (no token, no password).
@@ -134,16 +145,10 @@ export async function buildApp(
       }
       return reply.type('text/plain; charset=utf-8').send('Bad Request');
     },
-    ajv: {
-      customOptions: {
-        coerceTypes: 'array',
-        removeAdditional: false,
-        useDefaults: true,
-        allErrors: false,
-        allowUnionTypes: true,
-      },
-    },
+    schemaController: { compilersFactory: { buildValidator: requestValidators() } },
   });
+  registerJsonBodies(app, settings.jsonMaxDepth);
+  app.addHook('onClose', async () => clearInterval(cleanup));
   app.decorateRequest('user', null);
   app.decorateRequest('dropAfterCommit', false);
 
@@ -263,6 +268,7 @@ export async function startReferenceServerInternals(opts: ReferenceServerOptions
   const env = settingsFromEnv();
   const settings: Settings = {
     ...env,
+    ...opts.settings,
     port: opts.port ?? 0,
     host: opts.host ?? '127.0.0.1',
     dataDir: opts.dataDir === undefined || opts.dataDir === ':memory:' ? ':memory:' : path.resolve(opts.dataDir),
@@ -275,6 +281,7 @@ export async function startReferenceServerInternals(opts: ReferenceServerOptions
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
+    await ctx.hasher.close();
     ctx.db.close();
     if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
     throw err;
@@ -294,6 +301,7 @@ export async function startReferenceServerInternals(opts: ReferenceServerOptions
       closed = true;
       ctx.faults?.releaseAll();
       await app.close();
+      await ctx.hasher.close();
       ctx.db.close();
       if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
     },

@@ -2,6 +2,7 @@ import type { Settings } from './config';
 import type { Db, Statements } from './db/database';
 import type { FaultInjector } from './testControls';
 import type { LoginLimiter } from './auth/loginLimiter';
+import type { PasswordHasher } from './auth/hasher';
 import type { RepeatedRequests } from './http/repeatedRequests';
 
 export interface AppContext {
@@ -12,6 +13,7 @@ export interface AppContext {
   uploadsDir: string;
   avatarsDir: string;
   limiter: LoginLimiter;
+  hasher: PasswordHasher;
   faults: FaultInjector | null;
   /** Callers of recently seen tokens; entries leave when a token is revoked or expired. */
   sessions: Map<string, { user: SessionUser; expiresAt: string }>;

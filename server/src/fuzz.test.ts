@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServerInternals, type ReferenceServerInternals } from './app';
 import type { AppContext } from './context';
 import { registerApi } from './routes';
+import { requestValidators } from './http/validation';
 import { Prng } from './util/prng';
 
 /**
@@ -47,6 +48,8 @@ interface Shot {
   raw?: Buffer;
   /** The server may close the connection without an answer (the body is larger than it reads). */
   mayCut?: boolean;
+  /** What in the body the server must refuse, whatever else it answers. */
+  mustRefuse?: string;
 }
 
 interface Outcome {
@@ -83,7 +86,7 @@ interface RouteSchemas {
  * values past the schema check, into the handlers.
  */
 async function apiSchemas(ctx: AppContext): Promise<Map<string, RouteSchemas>> {
-  const probe = Fastify({ logger: false });
+  const probe = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator: requestValidators() } } });
   const found = new Map<string, RouteSchemas>();
   probe.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) found.set(`${method} ${route.url}`, (route.schema ?? {}) as RouteSchemas);
@@ -180,6 +183,12 @@ const ODD = [
   'a'.repeat(5000),
 ];
 const STRINGS = [...SQL, ...TRAVERSAL, ...ODD];
+/** Texts that a lenient reading would take for numbers, most of them for no finite one. */
+const NUMERIC_TEXTS = ['1e309', '-1e309', 'Infinity', '-Infinity', 'NaN', '9'.repeat(400), '0x10', ' 5', '1.0', '1e2', '+1'];
+/** Numbers written into JSON text as they stand: JSON.parse reads the first two as Infinity. */
+/** The deepest nesting the fuzzed server reads; the deep bodies go beyond it. */
+const JSON_MAX_DEPTH = 16;
+const RAW_NUMBERS = ['1e309', '-1e309', '9'.repeat(400), '1e-400', '-0'];
 /** Numbers that name no record: ids in the seed are small positive integers. */
 const NUMBERS = [-1, 0, -0, 0.5, 1.5, -(2 ** 31), 2 ** 31, 2 ** 53, 2 ** 53 + 2, 1e308, -1e308, 5e-324];
 const KEYS = [
@@ -323,6 +332,8 @@ class Draw {
       }
       case 'integer':
       case 'number': {
+        // Numeric text where a number belongs: a query or path part is text anyway.
+        if (this.chance(0.25)) return this.pick(NUMERIC_TEXTS);
         if (schema.maximum !== undefined) {
           const min = schema.minimum ?? 0;
           return this.pick([min, schema.maximum, this.int(min, schema.maximum)]);
@@ -352,6 +363,50 @@ class Draw {
       if (keys.length > 0) (value as Record<string, unknown>)[this.pick(keys)] = this.value(2);
     }
     return value;
+  }
+
+  /**
+   * The schema's shape with the value of one property typed as text, number or boolean put in a
+   * one-element array, as a lenient check would unwrap it; `key` is null when it has no such property.
+   */
+  wrapped(schema: Schema): { value: unknown; key: string | null } {
+    const value = this.conforming(schema);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return { value, key: null };
+    const o = value as Record<string, unknown>;
+    const scalar = (sub: Schema | undefined) => {
+      const types = sub?.type === undefined ? [] : [sub.type].flat();
+      return types.length > 0 && types.every((t) => t !== 'array' && t !== 'object');
+    };
+    const keys = Object.keys(o).filter((k) => scalar(schema.properties?.[k]));
+    if (keys.length === 0) return { value, key: null };
+    const key = this.pick(keys);
+    o[key] = [o[key]];
+    return { value, key };
+  }
+
+  /**
+   * JSON text of the schema's shape with its numbers, or one added, written as numbers JSON
+   * cannot hold; `infinite` says whether the text now has one that reads as Infinity.
+   */
+  rawNumbers(schema: Schema): { text: string; infinite: boolean } {
+    const text = JSON.stringify(this.conforming(schema));
+    const raw = this.pick(RAW_NUMBERS);
+    const replaced = text.replace(/(?<=[:,[])-?\d+(?:\.\d+)?(?:e[+-]?\d+)?(?=[,}\]])/gi, (n) => (this.chance(0.5) ? raw : n));
+    const out =
+      replaced !== text || !text.startsWith('{') || text === '{}' ? replaced : `{"${this.pick(KEYS)}":${raw},${text.slice(1)}`;
+    return { text: out, infinite: out !== text && !Number.isFinite(Number(raw)) };
+  }
+
+  /** JSON text of the schema's shape with one more property nested `levels` deep, built as text (too deep to stringify). */
+  deepText(schema: Schema, levels: number): string {
+    const text = JSON.stringify(this.conforming(schema));
+    const [open, close] = this.pick([
+      ['[', ']'],
+      ['{"a":', '}'],
+      ['[{"FileName":', '}]'],
+    ] as const);
+    const deep = `${open.repeat(levels)}"x"${close.repeat(levels)}`;
+    return text.startsWith('{') && text !== '{}' ? `{"${this.pick(KEYS)}":${deep},${text.slice(1)}` : deep;
   }
 
   deep(levels: number): unknown {
@@ -573,12 +628,33 @@ function draw(
   const notes = [token.note];
   let body: Buffer | undefined;
   let mayCut = false;
+  let mustRefuse: string | undefined;
   if (method === 'POST' || method === 'PUT' || method === 'PATCH' || (method !== 'HEAD' && d.chance(0.1))) {
     if (schema.body && d.chance(0.5)) {
-      const fits = d.chance(0.6);
-      body = Buffer.from(JSON.stringify(fits ? d.conforming(schema.body) : d.misfit(schema.body)));
+      const shape = schema.body;
+      // Each with what the server must refuse in it, when it went to the route drawn.
+      const [text, note, refuse] = d.pick<() => [string, string, string | null]>([
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape', null],
+        () => [JSON.stringify(d.conforming(shape)), 'body of the route’s shape', null],
+        () => [JSON.stringify(d.misfit(shape)), 'body with one misfit', null],
+        () => {
+          const w = d.wrapped(shape);
+          return [JSON.stringify(w.value), 'body with a value in a one-element array', w.key && `“${w.key}” in an array`];
+        },
+        () => {
+          const r = d.rawNumbers(shape);
+          return [r.text, 'body with numbers beyond JSON’s', r.infinite ? 'a number beyond JSON’s' : null];
+        },
+        () => [
+          d.deepText(shape, d.pick([JSON_MAX_DEPTH + 1, 100, 10_000, 50_000])),
+          'body with a part nested too deep',
+          'the nesting',
+        ],
+      ])();
+      body = Buffer.from(text);
       headers['content-type'] = 'application/json';
-      notes.push(fits ? 'body of the route’s shape' : 'body with one misfit');
+      notes.push(note);
+      if (refuse && method === chosen.method) mustRefuse = refuse;
     } else {
       const b = d.body(chosen.url);
       body = b.body;
@@ -599,7 +675,7 @@ function draw(
   } else {
     target = address(d, chosen.url);
   }
-  return { note: notes.join(', '), method, path: target, headers, body, mayCut };
+  return { note: notes.join(', '), method, path: target, headers, body, mayCut, mustRefuse };
 }
 
 function send(base: URL, shot: Shot, agent: http.Agent, localAddress?: string): Promise<Outcome> {
@@ -679,6 +755,7 @@ function problem(shot: Shot, o: Outcome): string | null {
     try {
       const body = JSON.parse(Buffer.from(o.text, 'latin1').toString('utf8')) as { success?: unknown };
       if (typeof body.success !== 'boolean') return 'API answer without the envelope';
+      if (shot.mustRefuse && body.success) return `accepted ${shot.mustRefuse}`;
     } catch {
       if (o.status !== 400 || !o.text.includes('Bad Request')) return `API answer is not JSON: ${o.text.slice(0, 80)}`;
     }
@@ -737,7 +814,12 @@ describe(`hostile requests (seed ${SEED})`, () => {
     fs.writeFileSync(path.join(root, 'app', 'index.html'), '<!doctype html><title>app</title><div id="app"></div>');
     fs.writeFileSync(path.join(root, 'app', 'assets', 'index-1a2b3c.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'canary.txt'), CANARY);
-    s = await startReferenceServerInternals({ dataDir: ':memory:', appDir: path.join(root, 'app'), quiet: true });
+    s = await startReferenceServerInternals({
+      dataDir: ':memory:',
+      appDir: path.join(root, 'app'),
+      quiet: true,
+      settings: { jsonMaxDepth: JSON_MAX_DEPTH },
+    });
     fs.writeFileSync(path.join(path.dirname(s.ctx.uploadsDir), 'canary.txt'), CANARY);
     base = new URL(s.url);
   });

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt } from 'node:crypto';
 
 const N = 16384;
 const R = 8;
@@ -21,14 +21,18 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, encoded: string | null): Promise<boolean> {
-  if (!encoded) return false;
+/** The parts of a stored hash, or null when it is none of ours. */
+export function parseHash(encoded: string): { n: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
   const parts = encoded.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hashText, 'base64');
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  return {
+    n: Number(n),
+    r: Number(r),
+    p: Number(p),
+    salt: Buffer.from(saltText, 'base64'),
+    hash: Buffer.from(hashText, 'base64'),
+  };
 }
 
 /** A hash to compare against when the account does not exist, so that both cases cost the same. */

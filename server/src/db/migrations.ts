@@ -340,6 +340,15 @@ CREATE TABLE push_registrations (
 CREATE INDEX push_registrations_user ON push_registrations(user_id);
 `,
   },
+  {
+    version: 5,
+    name: 'uploads not yet saved with a record, by uploader and age',
+    // Each upload counts its uploader's unsaved pictures against his cap, and the periodic
+    // clean-up removes the old ones: both read only these few rows.
+    sql: `
+CREATE INDEX files_pending ON files(uploaded_by, created_at) WHERE owner_kind IS NULL;
+`,
+  },
 ];
 
 /** Tables in an order that child rows come before their parents (for emptying). */

@@ -137,6 +137,70 @@ describe('bad input changes nothing', () => {
     expect(found).toEqual([]);
   });
 
+  const refusal = { success: false, error: { code: 400, message: expect.stringMatching(/^请求参数错误：/) } };
+  const huge = '9'.repeat(400);
+  const list = (extra: Record<string, unknown>) =>
+    JSON.stringify({ userId: 'engineer', currentPageIndex: 1, pageSize: 10, ...extra });
+
+  it.each([
+    ['a page size of "1e309"', 'POST', 'backlogtasklist', list({ pageSize: '1e309' })],
+    ['a page index of "Infinity"', 'POST', 'donetasklist', list({ currentPageIndex: 'Infinity' })],
+    ['a page size of 400 digits', 'POST', 'backlogtasklist', list({ pageSize: huge })],
+    ['a page size of "0x10"', 'POST', 'backlogtasklist', list({ pageSize: '0x10' })],
+    ['a page size of 1e309 in JSON', 'POST', 'backlogtasklist', list({}).replace('"pageSize":10', '"pageSize":1e309')],
+    [
+      'a page index of 400 digits in JSON',
+      'POST',
+      'workorder',
+      list({}).replace('"currentPageIndex":1', `"currentPageIndex":${huge}`),
+    ],
+    ['a message page size of 1e309', 'GET', 'information/engineer/1e309/1', undefined],
+    // 99 digits: a longer path part is refused by the router as an invalid address.
+    ['a message page of 99 digits', 'GET', `information/engineer/10/${'9'.repeat(99)}`, undefined],
+    ['an order id of "Infinity"', 'GET', 'workOrderPhase/Infinity', undefined],
+    ['an order number of 1e309', 'GET', 'fundamental?orderNo=1e309', undefined],
+    ['a grab of order 1e309', 'GET', 'knock?WorkOrderId=1e309&AssignedTo=engineer', undefined],
+  ])('refuses %s with the envelope', async (_label, method, path, body) => {
+    const res = await s.raw(method, path, { token, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(refusal);
+  });
+
+  it('still reads an integer sent as plain digits, in an address and in a body', async () => {
+    expect((await s.call('GET', 'information/engineer/10/1', undefined, token)).body.success).toBe(true);
+    const page = await s.ok<{ pageSize: number }>('POST', 'backlogtasklist', JSON.parse(list({ pageSize: '5' })), token);
+    expect(page.pageSize).toBe(5);
+  });
+
+  it.each([
+    ['login', { username: ['engineer'], password: 'Yk@123456' }, '“username”'],
+    ['login', { username: 'engineer', password: ['Yk@123456'] }, '“password”'],
+    ['checkIn', { userId: ['engineer'], checkInStatus: true, checkInStatusName: '上岗签入' }, '“userId”'],
+    ['checkIn', { userId: 'engineer', checkInStatus: 'true', checkInStatusName: '上岗签入' }, '“checkInStatus”'],
+    ['backlogtasklist', { userId: 'engineer', currentPageIndex: [1], pageSize: 10 }, '“currentPageIndex”'],
+  ])('takes no value of another type in the body of /%s: %j', async (path, body, field) => {
+    const a = await s.call('POST', path, body, token);
+    expect(a.body).toEqual({ success: false, error: { code: 400, message: `请求参数错误：${field}的类型不正确` } });
+  });
+
+  const nested = (levels: number, open: string, close: string) => `${open.repeat(levels)}1${close.repeat(levels)}`;
+  it.each([
+    ['upload', nested(10_000, '{"imageArray":', '}')],
+    ['submitMaintenance', nested(10_000, '[', ']')],
+    ['submitProgressLog', `{"WorkOrderId":1,"createdBy":"engineer","FileObjJSON":${nested(10_000, '[{"a":', '}]')}}`],
+    ['login', nested(17, '{"a":', '}')],
+  ])('refuses a body nested too deep for /%s before reading it', async (path, text) => {
+    const res = await s.raw('POST', path, { token, body: text });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: false, error: { code: 400, message: '请求格式错误：嵌套层级过深' } });
+  });
+
+  it('reads a body nested as deep as allowed, brackets inside texts not counted', async () => {
+    const text = `{"username":"${'[{\\"'.repeat(40)}","password":${nested(15, '{"a":', '}')}}`;
+    const a = await s.raw('POST', 'login', { body: text });
+    expect(await a.json()).toEqual({ success: false, error: { code: 400, message: '请求参数错误：“username”超过最大长度64' } });
+  });
+
   it('kept every table and the files folder as they were (this runs last)', () => {
     expect(s.counts()).toEqual(before);
     expect(fs.readdirSync(s.ctx.uploadsDir).length).toBe(uploadsBefore);

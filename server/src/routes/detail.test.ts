@@ -147,6 +147,32 @@ describe('work-order detail', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM call_records WHERE work_order_id = ?').pluck().get(id)).toBe(1);
   });
 
+  it("records a call only for the order's handler and his supervisors", async () => {
+    const calls = (id: number | string) =>
+      s.ctx.db.prepare('SELECT COUNT(*) FROM call_records WHERE work_order_id = ?').pluck().get(id) as number;
+    const [poolId] = (
+      await s.ok<{ data: { Id: string }[] }>(
+        'POST',
+        'workorder',
+        { userId: 'engineer', currentPageIndex: 1, pageSize: 10 },
+        token,
+      )
+    ).data.map((e) => e.Id);
+    const own = await firstOf('backlogtasklist');
+    const lastCall = (id: number | string) =>
+      s.ctx.db.prepare('SELECT last_call_time FROM work_orders WHERE id = ?').pluck().get(id);
+    const poolBefore = lastCall(poolId as string);
+    const refused = await s.call('GET', `workOrder/callbackTime?id=${poolId}`, undefined, token);
+    expect(refused.body.error).toEqual({ code: 403, message: '只有工单处理人及其主管可以记录联系时间' });
+    expect(calls(poolId as string)).toBe(0);
+    expect(lastCall(poolId as string)).toBe(poolBefore);
+
+    const before = calls(own);
+    await s.ok('GET', `workOrder/callbackTime?id=${own}`, undefined, token);
+    await s.ok('GET', `workOrder/callbackTime?id=${own}`, undefined, await s.login('manager'));
+    expect(calls(own)).toBe(before + 2);
+  });
+
   it("shows a pool order as not yet grabbed, and refuses orders outside the caller's reach", async () => {
     const pool = await s.ok<{ data: { Id: string }[] }>(
       'POST',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ok } from '../http/errors';
+import { forbidden, ok } from '../http/errors';
 import { fullName, STAGE_NAMES, statusName } from '../domain/common';
 import { fileUrl, filesOf } from '../domain/files';
 import { viewableOrder } from '../domain/orders';
@@ -379,6 +379,9 @@ export function registerDetail(api: FastifyInstance, ctx: AppContext): void {
     async (req): Promise<Answer<typeof callbackTime>> => {
       const me = caller(req);
       const o = viewableOrder(ctx, me, req.query.id);
+      // A call is recorded by the order's handler or by a supervisor; an engineer only views a pool order.
+      if (me.level === 3 && o.assigned_to !== me.id && o.completed_by !== me.id)
+        throw forbidden('只有工单处理人及其主管可以记录联系时间');
       const at = formatDateTime(ctx.now());
       ctx.db.transaction(() => {
         ctx.sql.get('INSERT INTO call_records (work_order_id, user_id, call_time) VALUES (?, ?, ?)').run(o.id, me.id, at);

@@ -15,6 +15,8 @@ const DATA_URL_PREFIX = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const AVATAR_KEY = /^[A-Za-z0-9_-]{1,64}\.(?:png|jpe?g)$/;
 
+const PENDING_FULL = '未保存的图片过多，请先保存工单或删除部分图片后再上传';
+
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf' };
 
 /** Decodes one uploaded picture: JPEG or PNG only, recognised by its first bytes, within the size limit. */
@@ -65,6 +67,12 @@ export function registerFiles(api: FastifyInstance, ctx: AppContext): void {
   /** Stores one picture under a generated name and answers its address. */
   function storeUpload(callerId: number, picture: string): ReturnType<typeof ok<UploadAnswer>> {
     const { data, ext } = decodePicture(picture, ctx.settings.uploadMaxBytes);
+    // Counted and stored without a pause between, so uploads sent together cannot pass the cap.
+    const held = ctx.sql
+      .get('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE uploaded_by = ? AND owner_kind IS NULL')
+      .get(callerId) as { count: number; bytes: number };
+    if (held.count >= ctx.settings.uploadPendingMaxCount || held.bytes + data.length > ctx.settings.uploadPendingMaxBytes)
+      throw new ApiError(413, PENDING_FULL);
     const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
     const file = path.join(ctx.uploadsDir, storedName);
     fs.writeFileSync(file, data, { flag: 'wx' });

@@ -32,13 +32,18 @@ describe('the grab (/knock)', () => {
         knock(id, 'engineer', a),
         knock(id, 'engineer2', b),
       ]);
-      const wins = answers.filter((x) => x.body.success && !x.body.result?.result.hasAssigned);
-      expect(wins).toHaveLength(1);
-      expect(answers.filter((x) => x.body.result?.result.hasAssigned)).toHaveLength(3);
+      // Both requests of the winner answer success (the second finds the order his); both of the other are refused.
+      const won = answers.map((x) => x.body.success && !x.body.result?.result.hasAssigned);
+      expect([
+        [true, false, true, false],
+        [false, true, false, true],
+      ]).toContainEqual(won);
       const row = s.ctx.db
         .prepare('SELECT status, stage, order_mode, assigned_to FROM work_orders WHERE id = ?')
         .get(Number(id)) as Record<string, unknown>;
       expect(row).toMatchObject({ status: 1, stage: 2, order_mode: '抢单' });
+      const winner = won[0] ? 'engineer' : 'engineer2';
+      expect(row.assigned_to).toBe(s.ctx.db.prepare('SELECT id FROM users WHERE person_id_mdm = ?').pluck().get(winner));
     }
     const remaining = await poolIds(a, 'engineer');
     expect(remaining.some((id) => ids.includes(id))).toBe(false);
@@ -63,6 +68,23 @@ describe('the grab (/knock)', () => {
     ).toBeGreaterThanOrEqual(1);
   });
 
+  it('answers a grab sent again by the engineer who holds the order as his success, changing nothing', async () => {
+    const a = await s.login('engineer');
+    const b = await s.login('engineer2');
+    const [id] = await poolIds(a, 'engineer');
+    expect((await knock(id as string, 'engineer', a)).body.result?.result.hasAssigned).toBe(false);
+    const order = () => s.ctx.db.prepare('SELECT * FROM work_orders WHERE id = ?').get(Number(id));
+    const held = order();
+    const before = s.counts();
+    expect((await knock(id as string, 'engineer', a)).body.result?.result).toEqual({
+      hasAssigned: false,
+      maxQuickOrderLimited: false,
+    });
+    expect(order()).toEqual(held);
+    expect(s.counts()).toEqual(before);
+    expect((await knock(id as string, 'engineer2', b)).body.result?.result.hasAssigned).toBe(true);
+  });
+
   it('answers maxQuickOrderLimited once the engineer holds the most grabbed orders allowed', async () => {
     const a = await s.login('engineer');
     const limit = s.ctx.settings.grabLimit;
@@ -78,6 +100,11 @@ describe('the grab (/knock)', () => {
     while (held() < limit) expect((await knock(ids[i++] as string, 'engineer', a)).body.result?.result.hasAssigned).toBe(false);
     const refused = await knock(ids[i] as string, 'engineer', a);
     expect(refused.body.result?.result).toEqual({ hasAssigned: false, maxQuickOrderLimited: true });
+    // The grab that reached the limit, sent again, is still his success.
+    expect((await knock(ids[i - 1] as string, 'engineer', a)).body.result?.result).toEqual({
+      hasAssigned: false,
+      maxQuickOrderLimited: false,
+    });
     expect(s.ctx.db.prepare('SELECT status FROM work_orders WHERE id = ?').pluck().get(Number(ids[i]))).toBe(0);
   });
 

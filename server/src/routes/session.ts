@@ -1,6 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { decoyPasswordHash, verifyPassword } from '../auth/passwords';
+import { decoyPasswordHash } from '../auth/passwords';
+import { HasherBusy } from '../auth/hasher';
+import { isRefusal } from '../auth/loginLimiter';
+import type { LoginRefusal } from '../auth/loginLimiter';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { ApiError, checkInRefused, conflict, forbidden, ok } from '../http/errors';
 import { checkInCode, supervisedAreaIds } from '../domain/common';
@@ -23,30 +27,48 @@ interface UserRecordRow {
   area_id: number | null;
 }
 
+const BUSY = '登录请求过多，请稍后再试';
+const LOGIN_REFUSALS: Record<LoginRefusal['scope'], (minutes: number) => string> = {
+  account: (m) => `登录失败次数过多，该账号已被暂时锁定，请${m}分钟后再试`,
+  address: (m) => `当前设备登录失败次数过多，请${m}分钟后再试`,
+  rate: (m) => `登录过于频繁，请${m}分钟后再试`,
+  pending: () => BUSY,
+};
+
 export function registerSession(api: FastifyInstance, ctx: AppContext): void {
+  /**
+   * A sign-in turned away before its password is checked is answered only after a while: a
+   * client that signs in again as soon as it has an answer then sends a few a second, not
+   * thousands that would keep the server from answering anyone else.
+   */
+  const refuse = async (code: number, message: string): Promise<never> => {
+    await sleep(ctx.settings.loginRefusalDelayMs, undefined, { ref: false });
+    throw new ApiError(code, message);
+  };
+
   api.post<RouteOf<typeof login>>(
     '/login',
     { config: { public: true }, schema: schemaOf(login) },
     async (req): Promise<Answer<typeof login>> => {
       const { username, password } = req.body;
       const account = username.trim().toLowerCase();
-      const blocked = ctx.limiter.blocked(account, req.ip);
-      if (blocked) {
-        throw new ApiError(
-          429,
-          blocked.scope === 'account'
-            ? `登录失败次数过多，该账号已被暂时锁定，请${blocked.minutes}分钟后再试`
-            : `当前设备登录失败次数过多，请${blocked.minutes}分钟后再试`,
-        );
-      }
+      // Counted before the slow check, so that requests sent together cannot all be checked.
+      const attempt = ctx.limiter.reserve(account, req.ip);
+      if (isRefusal(attempt)) return refuse(429, LOGIN_REFUSALS[attempt.scope](attempt.minutes));
       const row = ctx.sql.get('SELECT id, person_id_mdm, password_hash FROM users WHERE person_id_mdm = ?').get(username) as
         { id: number; person_id_mdm: string; password_hash: string | null } | undefined;
-      const valid = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
-      if (!row || !row.password_hash || !valid) {
-        ctx.limiter.recordFailure(account, req.ip);
-        throw new ApiError(1001, '用户名或密码错误');
+      let valid = false;
+      try {
+        valid = await ctx.hasher.verify(password, row?.password_hash ?? (await decoyPasswordHash()));
+      } catch (err) {
+        if (!(err instanceof HasherBusy)) throw err;
+        attempt.withdrawn();
+        return refuse(503, BUSY);
+      } finally {
+        if (!valid) attempt.failed();
       }
-      ctx.limiter.clearAccount(account);
+      if (!row || !row.password_hash || !valid) throw new ApiError(1001, '用户名或密码错误');
+      attempt.succeeded();
       const { token, expiresAt } = issueToken(ctx, row.id);
       return ok({
         username: row.person_id_mdm,

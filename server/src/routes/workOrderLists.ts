@@ -75,9 +75,11 @@ export function grabOrder(
 ): { hasAssigned: boolean; maxQuickOrderLimited: boolean } {
   return ctx.db
     .transaction(() => {
-      const order = ctx.sql.get('SELECT id, status, area_id FROM work_orders WHERE id = ?').get(orderId) as
-        { id: number; status: number; area_id: number } | undefined;
+      const order = ctx.sql.get('SELECT id, status, area_id, assigned_to FROM work_orders WHERE id = ?').get(orderId) as
+        { id: number; status: number; area_id: number; assigned_to: number | null } | undefined;
       if (!order) throw notFound('工单不存在');
+      // A grab sent again after its answer was lost finds the order already his: that is his success.
+      if (order.status === 1 && order.assigned_to === me.id) return { hasAssigned: false, maxQuickOrderLimited: false };
       if (order.area_id !== me.areaId) throw forbidden('该工单不在您的抢单范围内');
       if (order.status !== 0) return { hasAssigned: true, maxQuickOrderLimited: false };
       const held = ctx.sql

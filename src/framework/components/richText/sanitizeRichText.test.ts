@@ -85,6 +85,11 @@ describe('sanitizeRichText in a real browser', () => {
             .filter((a) => /^(href|src|action|formaction|xlink:href|data|srcdoc)$/i.test(a.name))
             .map((a) => `${el.tagName.toLowerCase()} ${a.value}`),
         ),
+        // Elements placed out of the text's flow or transformed: what an overlay is made of.
+        placed: all
+          .filter((el) => el.getClientRects().length > 0)
+          .filter((el) => getComputedStyle(el).position !== 'static' || getComputedStyle(el).transform !== 'none')
+          .map((el) => el.outerHTML.slice(0, 80)),
         location: location.href,
         html: host.innerHTML,
       };
@@ -126,11 +131,13 @@ describe('sanitizeRichText in a real browser', () => {
     expect(report.handlers).toEqual([]);
     for (const address of report.addresses) expect(address).not.toMatch(/^\S+ \s*(javascript|vbscript|data):/i);
     expect(report.location).toBe('about:blank');
+    expect(report.placed).toEqual([]);
   });
 
   it('keeps ordinary rich text: paragraphs, emphasis, lists, tables, pictures and web links', async () => {
     const html =
-      '<p style="color:red">通知<b>加粗</b><i>斜体</i></p><ul><li>一</li></ul><table><tr><td>格</td></tr></table>' +
+      '<p style="color:red;position:fixed;top:0">通知<b style="font-weight:bold;margin-top:-500px">加粗</b><i>斜体</i></p>' +
+      '<ul><li>一</li></ul><table><tr><td>格</td></tr></table>' +
       '<img src="https://example.com/a.png" alt="图"><img src="data:image/png;base64,iVBORw0KGgo="><a href="https://example.com/x">链接</a>';
     const report = await render(html);
     expect(report.tags).toEqual(expect.arrayContaining(['p', 'b', 'i', 'ul', 'li', 'table', 'td', 'img', 'a']));
@@ -142,7 +149,10 @@ describe('sanitizeRichText in a real browser', () => {
       'img data:image/png;base64,iVBORw0KGgo=',
       'a https://example.com/x',
     ]);
-    expect(report.html).toContain('style="color:red"');
+    // Colours and weight stay; placing and moving go.
+    expect(report.html).toContain('<p style="color: red;">');
+    expect(report.html).toContain('<b style="font-weight: bold;">');
+    expect(report.placed).toEqual([]);
     expect(report.html).toContain('rel="noopener noreferrer"');
   });
 });

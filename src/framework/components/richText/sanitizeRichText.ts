@@ -2,7 +2,8 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 /**
  * What rich text may hold: ordinary HTML (no SVG, no MathML), without scripts, event
- * handlers, forms, frames, embedded objects, style sheets or `javascript:` addresses.
+ * handlers, forms, frames, embedded objects, style sheets, inline style beyond colours and
+ * text decoration, or `javascript:` addresses.
  * Links may go to web, mail and phone addresses only (never `data:`); pictures may be
  * web addresses or inline pictures.
  */
@@ -37,6 +38,35 @@ export const RICH_TEXT_POLICY: Config = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+/**
+ * The inline style a notice keeps: colours, weight, slant, underlines and alignment. Nothing
+ * that places or sizes an element (position, inset, transform, width, margins, font size)
+ * survives, so a notice cannot lay a fake screen of its own over the app.
+ */
+const KEPT_STYLE = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-style',
+  'text-decoration-color',
+]);
+
+/** Removes every declaration outside the kept set from the element's inline style. */
+function keepSafeStyle(node: Element): void {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!node.hasAttribute('style')) return;
+  if (!style) {
+    node.removeAttribute('style');
+    return;
+  }
+  for (const property of Array.from(style)) if (!KEPT_STYLE.has(property)) style.removeProperty(property);
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 /** Addresses a tapped link may open in the phone's browser. */
 const OPENABLE = /^(?:https?|mailto|tel):/i;
 
@@ -47,6 +77,7 @@ function instance(): DOMPurify {
   const own = createDOMPurify(window);
   own.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+    keepSafeStyle(node);
   });
   purifier = own;
   return own;

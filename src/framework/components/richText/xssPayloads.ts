@@ -1,6 +1,6 @@
 /**
  * Hostile markup for the rich-text tests. Each payload, if anything of it ran, would set
- * `window.__xss` or open a dialog.
+ * `window.__xss` or open a dialog; the last ones would lay a fake screen over the app.
  */
 export const XSS_PAYLOADS: ReadonlyArray<readonly [name: string, html: string]> = [
   ['script tag', '<script>window.__xss = 1; alert(1)</script>'],
@@ -52,4 +52,11 @@ export const XSS_PAYLOADS: ReadonlyArray<readonly [name: string, html: string]> 
   ['srcset onerror', '<img srcset="x:bad 1x" onerror="window.__xss = 38">'],
   ['attribute quote breakout', '<img src="x" alt="\\" onerror=window.__xss=39 \\"">'],
   ['marquee onstart', '<marquee onstart="window.__xss = 40">m</marquee>'],
+  [
+    'fixed overlay with a fake sign-in link',
+    '<p style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:2147483647;background:#fff;margin:0">' +
+      '<a href="https://evil.example/login">登录已过期 / 点此登录</a></p>',
+  ],
+  ['absolute overlay by inset and transform', '<div style="position:absolute;inset:0;transform:scale(40)">点此登录</div>'],
+  ['sticky banner', '<div style="position:sticky;top:0;font-size:400px">登录已过期</div>'],
 ];
