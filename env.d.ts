@@ -12,4 +12,5 @@ declare const __APP_BUILD__: {
   readonly apiBaseUrl: string;
   readonly isApp: boolean;
   readonly release: string;
+  readonly draftMaxAgeDays?: number;
 };

@@ -32,6 +32,7 @@ const problem = checkApiBaseUrl(apiBaseUrl);
 if (problem) throw new Error(`API_BASE_URL: ${problem}`);
 const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
+const draftMaxAgeDays = process.env.DRAFT_MAX_AGE_DAYS === undefined ? undefined : Number(process.env.DRAFT_MAX_AGE_DAYS);
 
 export default defineConfig({
   plugins: [
@@ -43,7 +44,7 @@ export default defineConfig({
     VitePWA(webApp()),
   ],
   define: {
-    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release }),
+    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, draftMaxAgeDays }),
   },
   css: { postcss: { plugins: [remToLayoutUnit()] } },
   server: {

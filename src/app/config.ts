@@ -7,6 +7,8 @@ export interface BuildSettings {
   apiBaseUrl: string;
   isApp: boolean;
   release: string;
+  /** Days an unsent draft is kept on the device; 7 when not given. */
+  draftMaxAgeDays?: number;
 }
 
 export interface AppConfig {
@@ -25,6 +27,16 @@ export interface AppConfig {
   isApp: boolean;
   /** Release tag of this content, for the content updater. */
   release: string;
+  /** Days an unsent draft is kept on the device before it is removed. */
+  draftMaxAgeDays: number;
+}
+
+export const DEFAULT_DRAFT_MAX_AGE_DAYS = 7;
+
+/** A positive number of days, else the default: a bad setting must not keep drafts for ever or remove them at once. */
+export function draftMaxAgeDays(value: unknown): number {
+  const days = Number(value);
+  return Number.isFinite(days) && days > 0 ? days : DEFAULT_DRAFT_MAX_AGE_DAYS;
 }
 
 /** The two configuration sets differ only in the API, the download pages and the debug flag. */
@@ -67,5 +79,6 @@ export function createConfig(build: BuildSettings, origin: string): AppConfig {
     requestTimeoutMs: 30_000,
     isApp: build.isApp,
     release: build.release,
+    draftMaxAgeDays: draftMaxAgeDays(build.draftMaxAgeDays),
   };
 }

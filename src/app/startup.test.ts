@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runStartupSequence, type PlatformHooks } from './startup';
 import { testServices } from '../testing/testServices';
 import { allEndpoints, allRoutes } from './screenGroups';
-import { checkApiBaseUrl, createConfig, resolveApiBaseUrl } from './config';
+import { checkApiBaseUrl, createConfig, draftMaxAgeDays, resolveApiBaseUrl } from './config';
 
 describe('start-up', () => {
   it('runs the root sequence in its order and stores the device facts', async () => {
@@ -34,7 +34,10 @@ describe('start-up', () => {
   it('has the 28 routes, with unique names and addresses', () => {
     expect(new Set(allRoutes.map((r) => r.name)).size).toBe(28);
     expect(new Set(allRoutes.map((r) => r.path)).size).toBe(28);
-    const unguarded = allRoutes.filter((r) => r.guard === false).map((r) => r.name).sort();
+    const unguarded = allRoutes
+      .filter((r) => r.guard === false)
+      .map((r) => r.name)
+      .sort();
     expect(unguarded).toEqual(['noNetwork', 'userServers/login']);
   });
 
@@ -52,6 +55,18 @@ describe('start-up', () => {
   it('resolves a relative API base against the page origin', () => {
     expect(resolveApiBaseUrl('/api/', 'http://127.0.0.1:8100')).toBe('http://127.0.0.1:8100/api/');
     expect(() => createConfig({ environment: 'test', apiBaseUrl: '/api', isApp: true, release: 'r' }, 'http://x')).toThrow();
-    expect(createConfig({ environment: 'test', apiBaseUrl: '/api/', isApp: false, release: 'r' }, 'http://x').isDebugEnvironment).toBe(true);
+    expect(
+      createConfig({ environment: 'test', apiBaseUrl: '/api/', isApp: false, release: 'r' }, 'http://x').isDebugEnvironment,
+    ).toBe(true);
+  });
+
+  it.each([
+    [undefined, 7],
+    [3, 3],
+    [0, 7],
+    [-1, 7],
+    ['abc', 7],
+  ])('keeps drafts for the configured days (%s gives %s)', (setting, days) => {
+    expect(draftMaxAgeDays(setting)).toBe(days);
   });
 });

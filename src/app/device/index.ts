@@ -26,9 +26,15 @@ import { DeskUpdater } from './updater/desk';
 import { buildContentUpdateConfig } from './updater/config';
 import { CapacitorExit } from './exit/capacitor';
 import { DeskExit } from './exit/desk';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppState } from './appState/capacitor';
+import { DeskAppState } from './appState/desk';
+import { BrowserDraftVault } from './drafts/browser';
+import { PhoneDraftVault } from './drafts/phone';
 
 /** The shipped build: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
+  const protectedStore = new ProtectedStore();
   return {
     YkDevice: new CapacitorDevice(),
     YkNetwork: new CapacitorNetwork(),
@@ -40,9 +46,13 @@ export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
     YkBase64: new CapacitorBase64(),
     YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
     preferences: new PreferencesStore(),
-    protectedStore: new ProtectedStore(),
+    protectedStore,
     YkUpdater: new CapacitorUpdaterAdapter(buildContentUpdateConfig),
     YkExit: new CapacitorExit(),
+    YkAppState: new CapacitorAppState(),
+    // A browser has no protected store (the plugin falls back to browser storage): there the
+    // key is a non-extractable Web Crypto key instead.
+    draftVault: Capacitor.isNativePlatform() ? new PhoneDraftVault(protectedStore) : new BrowserDraftVault(),
   };
 }
 
@@ -63,5 +73,7 @@ export function deskAdapters(ui: UiPorts): DeviceAdapters {
     protectedStore: new MemoryTextStore(),
     YkUpdater: new DeskUpdater(),
     YkExit: new DeskExit(notice),
+    YkAppState: new DeskAppState(),
+    draftVault: new BrowserDraftVault(),
   };
 }
