@@ -73,8 +73,8 @@ export class FormDraft<V> {
     this.deps.drafts.schedule(
       ref,
       () => {
-        const now = this.options.snapshot();
-        return this.text(now) === this.baseline ? null : now;
+        const now = this.text(this.options.snapshot());
+        return now === this.baseline ? null : (JSON.parse(now) as V);
       },
       base,
     );

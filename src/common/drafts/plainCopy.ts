@@ -3,21 +3,22 @@ import { toRaw } from '@vue/reactivity';
 /**
  * The JSON text of a value with its keys in a fixed order and the named keys left out at
  * every depth, so that two forms holding the same input give the same text whatever order
- * their fields were set in.
+ * their fields were set in. Reactive objects are read through, so a watcher of this text
+ * follows every field in it.
  */
 export function canonicalJson(value: unknown, leaveOut: ReadonlySet<string> = new Set()): string {
   const seen = new Set<object>();
   const order = (v: unknown): unknown => {
-    const raw: unknown = v !== null && typeof v === 'object' ? toRaw(v) : v;
-    if (raw === null || typeof raw !== 'object') return raw;
+    if (v === null || typeof v !== 'object') return v;
+    const raw = toRaw(v);
     if (seen.has(raw)) return null;
     seen.add(raw);
     let result: unknown;
-    if (Array.isArray(raw)) result = raw.map(order);
+    if (Array.isArray(v)) result = v.map(order);
     else {
       const out: Record<string, unknown> = {};
-      for (const key of Object.keys(raw).sort()) {
-        const field = (raw as Record<string, unknown>)[key];
+      for (const key of Object.keys(v).sort()) {
+        const field = (v as Record<string, unknown>)[key];
         if (leaveOut.has(key) || field === undefined || typeof field === 'function') continue;
         out[key] = order(field);
       }
