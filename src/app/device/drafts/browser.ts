@@ -21,6 +21,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class BrowserDraftVault implements DraftVaultPort {
   private db: Promise<IDBDatabase> | null = null;
 
+  /** Reading makes no database: a browser in which nothing was drafted holds none. */
+  private async exists(): Promise<boolean> {
+    if (this.db) return true;
+    if (typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((info) => info.name === DATABASE);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open(DATABASE, 1);
@@ -50,6 +57,7 @@ export class BrowserDraftVault implements DraftVaultPort {
   }
 
   async key(create: boolean): Promise<CryptoKey | null> {
+    if (!create && !(await this.exists())) return null;
     const kept = (await request((await this.store(KEYS, 'readonly')).get(KEY_NAME))) as CryptoKey | undefined;
     if (kept || !create) return kept ?? null;
     const made = await newSealingKey();
@@ -58,6 +66,7 @@ export class BrowserDraftVault implements DraftVaultPort {
   }
 
   async all(): Promise<SealedDraft[]> {
+    if (!(await this.exists())) return [];
     return (await request((await this.store(DRAFTS, 'readonly')).getAll())) as SealedDraft[];
   }
 
@@ -66,6 +75,7 @@ export class BrowserDraftVault implements DraftVaultPort {
   }
 
   async remove(id: string): Promise<void> {
+    if (!(await this.exists())) return;
     await request((await this.store(DRAFTS, 'readwrite')).delete(id));
   }
 
