@@ -294,11 +294,14 @@ export class MyListListDetailController {
     const found = settled.drafts.find((d) => d.kind === DRAFT_KINDS.detail) as Draft<MaintenanceRecord> | undefined;
     const restored = await this.draft.start(found ?? null);
     if (restored && this.state.draft === null) this.state.draft = 'restored';
+    // Back where the editor was opened from: its tab, then the editor.
     const editor = draftResume.editorFor(this.id, true);
     if (editor?.route === REPAIRS_ROUTE) {
+      this.state.tab = TABS.repair;
       const length = this.maintenance?.list.length ?? 0;
       this.editRepair(editor.index < length ? editor.index : undefined);
     } else if (editor?.route === 'myList/progressLog') {
+      this.state.tab = TABS.logs;
       this.addProgrssLog();
     }
   }
