@@ -245,6 +245,7 @@ describe('drafts of the detail and its editors', () => {
 
     const back = await openDetail(s, s.nav.last?.op === 'push' ? s.nav.last.params : {});
     expect(s.nav.last).toMatchObject({ op: 'push', name: 'myList/repairsList', params: { index: 0 } });
+    expect(back.state.tab).toBe('报修处理');
     const reopened = await openItemEditor(s);
     await flush();
     expect(reopened.item.ReasonAnalysis).toBe('漏水');
