@@ -68,7 +68,11 @@ describe('drafts of the detail and its editors', () => {
 
   /** One run of the app on a phone that holds `vault`: a new run after the phone ended the last one. */
   const run = async (vault: MemoryDraftVault, user: CurrentUser = ENGINEER): Promise<TestServices> => {
-    const s = await testServices({ apiBase: server.apiBase, draftVault: vault });
+    const s = await testServices({
+      apiBase: server.apiBase,
+      draftVault: vault,
+      clock: { now: () => new Date(2028, 2, 14, 9, 30) },
+    });
     s.session.setUserInfoData(user);
     s.ui.alerts.autoClose = true;
     return s;

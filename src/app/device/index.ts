@@ -29,8 +29,7 @@ import { DeskExit } from './exit/desk';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppState } from './appState/capacitor';
 import { DeskAppState } from './appState/desk';
-import { BrowserDraftVault } from './drafts/browser';
-import { PhoneDraftVault } from './drafts/phone';
+import { LazyDraftVault } from './drafts/lazy';
 
 /** The shipped build: Capacitor plugins, which fall back to their web implementations in a browser. */
 export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
@@ -52,7 +51,11 @@ export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
     YkAppState: new CapacitorAppState(),
     // A browser has no protected store (the plugin falls back to browser storage): there the
     // key is a non-extractable Web Crypto key instead.
-    draftVault: Capacitor.isNativePlatform() ? new PhoneDraftVault(protectedStore) : new BrowserDraftVault(),
+    draftVault: new LazyDraftVault(() =>
+      Capacitor.isNativePlatform()
+        ? import('./drafts/phone').then((m) => new m.PhoneDraftVault(protectedStore))
+        : import('./drafts/browser').then((m) => new m.BrowserDraftVault()),
+    ),
   };
 }
 
@@ -74,6 +77,6 @@ export function deskAdapters(ui: UiPorts): DeviceAdapters {
     YkUpdater: new DeskUpdater(),
     YkExit: new DeskExit(notice),
     YkAppState: new DeskAppState(),
-    draftVault: new BrowserDraftVault(),
+    draftVault: new LazyDraftVault(() => import('./drafts/browser').then((m) => new m.BrowserDraftVault())),
   };
 }
