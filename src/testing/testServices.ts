@@ -21,6 +21,8 @@ export interface TestServicesOptions {
   requestTimeoutMs?: number;
   /** The drafts a phone already holds (a run after the app was ended). */
   draftVault?: MemoryDraftVault;
+  /** The build setting for the age of drafts; the build's default when not given. */
+  draftMaxAgeDays?: number;
 }
 
 /** The app's container filled with test doubles around a real gateway. */
@@ -30,7 +32,13 @@ export async function testServices(options: TestServicesOptions): Promise<TestSe
   if (options.draftVault) device.draftVault = options.draftVault;
   const nav = new FakeNavigator(allRoutes.map((route) => route.name));
   const config = createConfig(
-    { environment: 'production', apiBaseUrl: options.apiBase, isApp: true, release: 'test' },
+    {
+      environment: 'production',
+      apiBaseUrl: options.apiBase,
+      isApp: true,
+      release: 'test',
+      draftMaxAgeDays: options.draftMaxAgeDays,
+    },
     'http://127.0.0.1',
   );
   if (options.requestTimeoutMs !== undefined) config.requestTimeoutMs = options.requestTimeoutMs;
