@@ -12,5 +12,6 @@ declare const __APP_BUILD__: {
   readonly apiBaseUrl: string;
   readonly isApp: boolean;
   readonly release: string;
+  readonly pushRegistrationUrl?: string;
   readonly draftMaxAgeDays?: number;
 };

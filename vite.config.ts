@@ -32,6 +32,8 @@ const problem = checkApiBaseUrl(apiBaseUrl);
 if (problem) throw new Error(`API_BASE_URL: ${problem}`);
 const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
+// Where phones register for push notices; the API's own `push/registration` when unset.
+const pushRegistrationUrl = process.env.PUSH_REGISTRATION_URL?.trim() || undefined;
 const draftMaxAgeDays = process.env.DRAFT_MAX_AGE_DAYS === undefined ? undefined : Number(process.env.DRAFT_MAX_AGE_DAYS);
 
 export default defineConfig({
@@ -40,11 +42,11 @@ export default defineConfig({
     ionicComponentsTreeShaking(),
     ionicVueSplit(),
     ioniconsSplit(),
-    contentSecurityPolicyMeta(apiBaseUrl),
+    contentSecurityPolicyMeta(apiBaseUrl, pushRegistrationUrl),
     VitePWA(webApp()),
   ],
   define: {
-    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, draftMaxAgeDays }),
+    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, pushRegistrationUrl, draftMaxAgeDays }),
   },
   css: { postcss: { plugins: [remToLayoutUnit()] } },
   server: {

@@ -7,13 +7,20 @@ import * as dispatch from './schemas/dispatch';
 import * as messages from './schemas/messages';
 import * as attendance from './schemas/attendance';
 import * as analysis from './schemas/analysis';
+import * as push from './schemas/push';
 import type { EndpointSpec } from './schemas/endpoint';
 
 /** The endpoints in groups of screens, in the order the API document lists them. */
 export const groups = [
   {
     title: 'Sign-in and the current user',
-    endpoints: { login: session.login, myinfo: session.myinfo, checkIn: session.checkIn, logout: session.logout },
+    endpoints: {
+      login: session.login,
+      myinfo: session.myinfo,
+      checkIn: session.checkIn,
+      logout: session.logout,
+      pushRegistration: push.pushRegistration,
+    },
   },
   {
     title: 'Dashboard and management report',

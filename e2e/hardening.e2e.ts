@@ -66,6 +66,9 @@ function readStorage(page: Page): Promise<BrowserStorage> {
   });
 }
 
+/** What the app may keep in browser storage whoever is signed in: the device facts. */
+const DEVICE_FACTS = ['CapacitorStorage.platform', 'CapacitorStorage.model', 'CapacitorStorage.appVersion'];
+
 /** Where in the storage (or the console) each value appears. */
 function findIn(storage: BrowserStorage, consoleLines: readonly string[], values: Iterable<string>): string[] {
   const places: Array<[string, string]> = [
@@ -259,19 +262,11 @@ describe('nothing secret or private left behind', () => {
     // Nor does the draft tell its form or its owner.
     expect(JSON.stringify(storage.indexedDb)).not.toMatch(/TreatmentScheme|engineer/);
 
-    // What is stored, by design: the token (asked for with "自动登录"), the device facts and the
-    // plugins' own device id and badge count; nothing in session storage beyond scroll places,
-    // no cookie; the caches hold the app's own files only. The one database holds the draft,
-    // sealed, and its key, which cannot be read out.
+    // What is stored, by design: the token (asked for with "自动登录") and the device facts;
+    // nothing in session storage beyond scroll places, no cookie; the caches hold the app's own
+    // files only. The one database holds the draft, sealed, and its key, which cannot be read out.
     expect(storage.local['capacitor-storage_accessToken']).toBe(token);
-    const allowed = [
-      'capacitor-storage_accessToken',
-      'CapacitorStorage.platform',
-      'CapacitorStorage.model',
-      'CapacitorStorage.appVersion',
-      '_capuid',
-      'capacitor.badge',
-    ];
+    const allowed = [...DEVICE_FACTS, 'capacitor-storage_accessToken'];
     expect(Object.keys(storage.local).filter((k) => !allowed.includes(k))).toEqual([]);
     expect(Object.keys(storage.session).filter((k) => k !== 'vue-router:scroll')).toEqual([]);
     expect(Object.keys(storage.indexedDb).sort()).toEqual(['yk-drafts/drafts', 'yk-drafts/keys']);
@@ -299,8 +294,25 @@ describe('nothing secret or private left behind', () => {
     await page.waitForURL('**/userServers/login');
     const after = await readStorage(page);
     expect(after.indexedDb).toEqual({});
-    expect(Object.keys(after.local).filter((k) => !allowed.includes(k) || k === 'capacitor-storage_accessToken')).toEqual([]);
+    expect(Object.keys(after.local).filter((k) => !DEVICE_FACTS.includes(k))).toEqual([]);
     expect(findIn(after, [], [...seen, typed, token])).toEqual([]);
+  });
+
+  it('keeps only the device facts in browser storage after a logout', async () => {
+    const { page } = await app.phone();
+    await signIn(page, 'engineer');
+    // The dashboard has shown the unread count on the app's badge.
+    await shown(page).locator('.home__tiles').waitFor();
+    await overlayGone(page);
+    await shown(page).locator('.home__profile').click();
+    await page.waitForURL('**/mine');
+    await shown(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await page.waitForURL('**/userServers/login');
+    await overlayGone(page);
+    const storage = await readStorage(page);
+    expect(Object.keys(storage.local).filter((k) => !DEVICE_FACTS.includes(k))).toEqual([]);
+    expect(Object.keys(storage.session).filter((k) => k !== 'vue-router:scroll')).toEqual([]);
   });
 
   it('configures the phone shells for release: bundled content, https only, no WebView debugging', async () => {

@@ -9,12 +9,13 @@ import App from './App.vue';
 import { createConfig } from './app/config';
 import { createServices, loadServices, ServicesKey } from './app/container';
 import { capacitorAdapters, deskAdapters } from './app/device';
+import { PushRegistrationChannel } from './app/device/push/registration';
 import { runStartupSequence } from './app/startup';
 import { allEndpoints, allRoutes } from './app/screenGroups';
 import { ionicUiPorts } from './framework/ui/ionicUi';
 import { IonicNavigator } from './framework/navigation/ionicNavigator';
 import { createAppRouter } from './framework/navigation/router';
-import { NavigatorKey } from './framework/services';
+import { NavigatorKey, PlatformKey } from './framework/services';
 import { YkPlatform } from './framework/platform/ykPlatform';
 import { prefetchPage, whenIdle } from './framework/navigation/prefetch';
 
@@ -56,11 +57,14 @@ async function start(): Promise<void> {
   await bridgeReady();
   const config = createConfig(__APP_BUILD__, window.location.origin);
   const ui = ionicUiPorts();
-  const device = config.isApp ? capacitorAdapters(ui) : deskAdapters(ui);
+  const pushServer = new PushRegistrationChannel(config.pushRegistrationUrl);
+  const device = config.isApp ? capacitorAdapters(ui, pushServer) : deskAdapters(ui);
   const navigator = new IonicNavigator(allRoutes);
   const services = createServices({ config, ui, device, navigator, endpoints: allEndpoints });
+  pushServer.useHeaders(() => services.gateway.headers());
   await loadServices(services);
-  runStartupSequence(services, new YkPlatform(services));
+  const platform = new YkPlatform(services);
+  runStartupSequence(services, platform);
 
   const router = createAppRouter(allRoutes, services.accessGuard, navigator);
   navigator.useRouter(router);
@@ -69,6 +73,7 @@ async function start(): Promise<void> {
     .use(router);
   app.provide(ServicesKey, services);
   app.provide(NavigatorKey, navigator);
+  app.provide(PlatformKey, platform);
   // The first navigation may be cancelled by the guard (it then opens the login or
   // no-network screen itself); the app mounts either way.
   await router.isReady().catch(() => {});

@@ -13,7 +13,7 @@ export function apiOrigin(apiBaseUrl: string): string | null {
  * - `style-src 'unsafe-inline'`: Ionic's components and the launch screen carry their styles inline;
  * - `img-src data: blob:`: icons drawn from data addresses, picked photos shown before upload;
  *   the API's origin for stored photos and avatars;
- * - `connect-src`: the API's origin; `'self'` also for the files a phone's shell serves from
+ * - `connect-src`: the API's origin (and the push registration address's, when it is elsewhere); `'self'` also for the files a phone's shell serves from
  *   the page's origin (picked photos on a phone) and `blob:` for reading a photo picked in a browser;
  * - `worker-src 'self'`: the service worker that keeps the app shell;
  * - no plugins (`object-src`), no `<base>` redirecting relative addresses.
@@ -21,15 +21,18 @@ export function apiOrigin(apiBaseUrl: string): string | null {
  * A policy in a `<meta>` element cannot restrict framing; the serving host sends
  * `frame-ancestors` as a header.
  */
-export function contentSecurityPolicy(apiBaseUrl: string): string {
+export function contentSecurityPolicy(apiBaseUrl: string, pushRegistrationUrl?: string): string {
   const api = apiOrigin(apiBaseUrl);
   const withApi = (...sources: string[]): string => [...sources, ...(api ? [api] : [])].join(' ');
+  // A push registration address on another host is one more origin the app talks to.
+  const push = pushRegistrationUrl ? apiOrigin(pushRegistrationUrl) : null;
+  const connect = [withApi("'self'", 'blob:'), ...(push && push !== api ? [push] : [])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withApi("'self'", 'data:', 'blob:')}`,
-    `connect-src ${withApi("'self'", 'blob:')}`,
+    `connect-src ${connect}`,
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -37,8 +40,8 @@ export function contentSecurityPolicy(apiBaseUrl: string): string {
 }
 
 /** Puts the policy into the built page, right after its character set, before anything it governs. */
-export function contentSecurityPolicyMeta(apiBaseUrl: string): Plugin {
-  const policy = contentSecurityPolicy(apiBaseUrl);
+export function contentSecurityPolicyMeta(apiBaseUrl: string, pushRegistrationUrl?: string): Plugin {
+  const policy = contentSecurityPolicy(apiBaseUrl, pushRegistrationUrl);
   return {
     name: 'content-security-policy-meta',
     apply: 'build',

@@ -113,22 +113,8 @@ class Runner {
 
   /** Makes one call (several for timings), reads and checks its answer, and returns the result when the screen gets one. */
   async call(step: Step, sent: Sent, ctx?: Ctx): Promise<unknown> {
-    const spec = endpoints[step.endpoint];
     this.progress(`${sent.method} ${sent.path}`);
-    const report: CallReport = {
-      endpoint: step.endpoint,
-      method: spec.method,
-      template: spec.path,
-      path: sent.path,
-      ...(step.label ? { label: step.label } : {}),
-      screens: step.screens ?? spec.screens,
-      status: 'ok',
-      answer: '',
-      findings: [],
-      timings: [],
-      notes: [],
-    };
-    this.calls.push(report);
+    const report = this.open(step.endpoint, sent.path, step);
     const first = await this.client.send(sent);
     report.timings.push(first.ms);
     const fallback: AppUse = { screens: report.screens, shows: 'the screen gets nothing it can use', breaks: true };
@@ -177,34 +163,20 @@ class Runner {
     if (report.status === 'ok') report.status = 'deviates';
   }
 
-  skip(step: Step, why: string): void {
-    const spec = endpoints[step.endpoint];
-    this.progress(`${spec.method} ${spec.path}`);
-    this.calls.push({
-      endpoint: step.endpoint,
+  /** A new entry of the report, ok until a finding says otherwise. */
+  private open(
+    endpoint: EndpointName,
+    path: string,
+    how: { label?: string; screens?: readonly Screen[] },
+  ): CallReport {
+    const spec = endpoints[endpoint];
+    const report: CallReport = {
+      endpoint,
       method: spec.method,
       template: spec.path,
-      path: '',
-      ...(step.label ? { label: step.label } : {}),
-      screens: step.screens ?? spec.screens,
-      status: 'skipped',
-      answer: '',
-      findings: [],
-      timings: [],
-      notes: [why],
-    });
-  }
-
-  /** Checks that a token no server issued gets a token failure the app recognises. */
-  async probe(): Promise<void> {
-    this.progress('GET /myinfo with an invalid token');
-    const report: CallReport = {
-      endpoint: 'myinfo',
-      method: 'GET',
-      template: endpoints.myinfo.path,
-      path: '/myinfo',
-      label: PROBE_LABEL,
-      screens: ['session'],
+      path,
+      ...(how.label ? { label: how.label } : {}),
+      screens: how.screens ?? spec.screens,
       status: 'ok',
       answer: '',
       findings: [],
@@ -212,6 +184,21 @@ class Runner {
       notes: [],
     };
     this.calls.push(report);
+    return report;
+  }
+
+  skip(step: Step, why: string): void {
+    const spec = endpoints[step.endpoint];
+    this.progress(`${spec.method} ${spec.path}`);
+    const report = this.open(step.endpoint, '', step);
+    report.status = 'skipped';
+    report.notes.push(why);
+  }
+
+  /** Checks that a token no server issued gets a token failure the app recognises. */
+  async probe(): Promise<void> {
+    this.progress('GET /myinfo with an invalid token');
+    const report = this.open('myinfo', '/myinfo', { label: PROBE_LABEL, screens: ['session'] });
     const got = await this.client.send({ method: 'GET', path: '/myinfo', token: PROBE_TOKEN });
     report.timings = [round(got.ms)];
     report.median = report.slowest = round(got.ms);

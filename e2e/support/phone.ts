@@ -25,6 +25,42 @@ const violationsOf = new WeakMap<BrowserContext, CspViolation[]>();
 const inertReportsOf = new WeakMap<BrowserContext, CspViolation[]>();
 let violationsThisTest: CspViolation[][] = [];
 
+/** A popup, sheet, modal or loading overlay after whose closing the page stayed hidden from screen readers. */
+export interface HiddenPage {
+  /** The overlay that closed last, e.g. "ion-alert". */
+  overlay: string;
+  where: string;
+}
+let hiddenThisTest: HiddenPage[][] = [];
+
+/**
+ * Records every time an overlay closes, nothing else is shown, and the screens are still
+ * marked `aria-hidden` (a screen reader would then find nothing on the page).
+ */
+async function watchHiddenPage(context: BrowserContext): Promise<void> {
+  const seen: HiddenPage[] = [];
+  hiddenThisTest.push(seen);
+  await context.exposeBinding('__ykReportHiddenPage', (_source, hidden: HiddenPage) => {
+    seen.push(hidden);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __ykReportHiddenPage(h: unknown): Promise<void> }).__ykReportHiddenPage;
+    const blocking = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+    const closed = (event: Event): void => {
+      const overlay = (event.target as Element | null)?.tagName.toLowerCase() ?? '?';
+      // The overlay is marked hidden and taken away right after its event, in the same task.
+      queueMicrotask(() => {
+        const shown = [...document.querySelectorAll(blocking)].some((el) => !el.classList.contains('overlay-hidden'));
+        const outlet = document.querySelector('ion-app ion-router-outlet');
+        if (!shown && outlet?.getAttribute('aria-hidden') === 'true') void report({ overlay, where: location.href });
+      });
+    };
+    for (const name of ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Popover', 'Picker']) {
+      document.addEventListener(`ion${name}DidDismiss`, closed, true);
+    }
+  });
+}
+
 /**
  * Records every Content-Security-Policy violation of every page of the context, also of pages
  * opened from it.
@@ -72,17 +108,24 @@ export function describeViolations(violations: readonly CspViolation[]): string 
 }
 
 /**
- * Every browser test fails when a page it opened reported a policy violation, whichever
- * helper opened the page: each context of the shared browser is watched from its start. A
- * test that provokes a violation on purpose takes it out of its phone's `violations`.
+ * Every browser test fails when a page it opened reported a policy violation, or when the
+ * screens stayed hidden from screen readers after an overlay closed, whichever helper opened
+ * the page: each context of the shared browser is watched from its start. A test that
+ * provokes a violation on purpose takes it out of its phone's `violations`.
  */
 afterEach(() => {
   const seen = violationsThisTest.flat();
   violationsThisTest = [];
+  const hidden = hiddenThisTest.flat();
+  hiddenThisTest = [];
   if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${describeViolations(seen)}`);
+  if (hidden.length > 0) {
+    const lines = hidden.map((h) => `after ${h.overlay} closed, in ${h.where}`).join('\n');
+    throw new Error(`The screens stayed aria-hidden with no overlay shown:\n${lines}`);
+  }
 });
 
-/** One Chromium per test file; contexts are cheap. Every context it opens is watched for policy violations. */
+/** One Chromium per test file; contexts are cheap. Every context it opens is watched (policy violations, hidden screens). */
 export function browser(): Promise<Browser> {
   if (!browserPromise) {
     const executablePath = findChromium();
@@ -105,6 +148,7 @@ export function browser(): Promise<Browser> {
         launched.newContext = async (options) => {
           const context = await newContext(options);
           await watchPolicy(context);
+          await watchHiddenPage(context);
           return context;
         };
         return launched;

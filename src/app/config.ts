@@ -7,6 +7,8 @@ export interface BuildSettings {
   apiBaseUrl: string;
   isApp: boolean;
   release: string;
+  /** Where phones register for push notices; absolute, or relative to the page's origin. The API's own by default. */
+  pushRegistrationUrl?: string;
   /** Days an unsent draft is kept on the device; 7 when not given. */
   draftMaxAgeDays?: number;
 }
@@ -27,6 +29,8 @@ export interface AppConfig {
   isApp: boolean;
   /** Release tag of this content, for the content updater. */
   release: string;
+  /** The organisation server's address for push registrations (README, push). */
+  pushRegistrationUrl: string;
   /** Days an unsent draft is kept on the device before it is removed. */
   draftMaxAgeDays: number;
 }
@@ -65,6 +69,13 @@ export function resolveApiBaseUrl(value: string, origin: string): string {
   return new URL(value, origin).href;
 }
 
+/** The build's push registration address, by default `push/registration` under the API base. */
+export function pushRegistrationUrl(build: Pick<BuildSettings, 'apiBaseUrl' | 'pushRegistrationUrl'>, origin: string): string {
+  const api = resolveApiBaseUrl(build.apiBaseUrl, origin);
+  const given = build.pushRegistrationUrl?.trim();
+  return given ? new URL(given, origin).href : `${api}push/registration`;
+}
+
 export function createConfig(build: BuildSettings, origin: string): AppConfig {
   const problem = checkApiBaseUrl(build.apiBaseUrl);
   if (problem) throw new Error(problem);
@@ -79,6 +90,7 @@ export function createConfig(build: BuildSettings, origin: string): AppConfig {
     requestTimeoutMs: 30_000,
     isApp: build.isApp,
     release: build.release,
+    pushRegistrationUrl: pushRegistrationUrl(build, origin),
     draftMaxAgeDays: draftMaxAgeDays(build.draftMaxAgeDays),
   };
 }

@@ -6,6 +6,7 @@ import { DAY_MS } from '../common/drafts/draftStore';
 import type { CurrentUser } from '../common/session/types';
 import { allEndpoints, allRoutes } from './screenGroups';
 import { checkApiBaseUrl, createConfig, draftMaxAgeDays, resolveApiBaseUrl } from './config';
+import { contentSecurityPolicy } from '../../tooling/contentSecurityPolicy';
 
 const noHooks: PlatformHooks = { quit() {}, goUpdateUrl() {}, notificationOpened() {}, notificationReceived() {} };
 const engineer = { person_id_mdm: 'engineer', id: 'engineer', manager: { areaManager: false } } as unknown as CurrentUser;
@@ -58,6 +59,26 @@ describe('start-up', () => {
     const result = checkApiBaseUrl(value);
     if (problem === null) expect(result).toBeNull();
     else expect(result).toContain(problem);
+  });
+
+  it.each([
+    [undefined, '/api/', 'http://127.0.0.1:8100/api/push/registration'],
+    [undefined, 'https://repair.example.com/api/', 'https://repair.example.com/api/push/registration'],
+    ['/push/devices', '/api/', 'http://127.0.0.1:8100/push/devices'],
+    ['https://push.example.com/v1/devices', '/api/', 'https://push.example.com/v1/devices'],
+  ])('sends push registrations to %j (API base %j): %s', (given, apiBaseUrl, url) => {
+    const build = { environment: 'production', apiBaseUrl, isApp: true, release: 'r', pushRegistrationUrl: given } as const;
+    expect(createConfig(build, 'http://127.0.0.1:8100').pushRegistrationUrl).toBe(url);
+  });
+
+  it('lets the page talk to a push registration address on another host, and to no other', () => {
+    const connect = (policy: string) => /connect-src ([^;]*)/.exec(policy)?.[1];
+    expect(connect(contentSecurityPolicy('/api/', 'https://push.example.com/v1/devices'))).toBe(
+      "'self' blob: https://push.example.com",
+    );
+    expect(connect(contentSecurityPolicy('https://repair.example.com/api/', '/push/devices'))).toBe(
+      "'self' blob: https://repair.example.com",
+    );
   });
 
   it('resolves a relative API base against the page origin', () => {

@@ -21,14 +21,14 @@ const engineer = (name: string, area: string, extra: Partial<EngineerRecord> = {
 
 describe('KpiAnalysisController', () => {
   let server: Awaited<ReturnType<typeof startFixtureServer>>;
-  /** Answers by path without its query; a text answer fails with that message. */
+  /** Answers by path with its query, else without; a text answer fails with that message. */
   let answers: Record<string, unknown>;
   const paths = () => server.requests.map((r) => r.url.replace('/api/workorder', ''));
 
   beforeAll(async () => {
     server = await startFixtureServer((req, res) => {
-      const path = req.url.replace(/^\/api/, '').replace(/\?.*$/, '');
-      const answer = answers[path];
+      const full = req.url.replace(/^\/api/, '');
+      const answer = answers[full] ?? answers[full.replace(/\?.*$/, '')];
       if (typeof answer === 'string') return json(res, 200, { success: false, error: { code: 500, message: answer } });
       json(res, 200, { success: true, result: answer ?? null });
     });
@@ -180,7 +180,7 @@ describe('KpiAnalysisController', () => {
     expect(ctl.engineerRows.filter((r) => r.mark).map((r) => r.mark)).toEqual(['crown', 'crown']);
   });
 
-  it('keeps the new sort column and the flipped order over the old rows after failed requests', async () => {
+  it('puts the sort column and the order back on what the rows show after failed requests', async () => {
     const { ctl, s } = await make();
     await ctl.init();
     s.ui.alerts.autoClose = true;
@@ -189,16 +189,30 @@ describe('KpiAnalysisController', () => {
     await ctl.projectSort(5);
     await ctl.changeEngineerData();
     expect(s.ui.alerts.texts).toEqual(['项目排序失败', '排名读取失败']);
-    expect(ctl.state.projectSortType).toBe(5);
+    expect(ctl.state.projectSortType).toBe(1);
     expect(ctl.projectRows.map((r) => r.name)).toEqual(['甲一花园', '九个字的项目名称呀']);
-    expect(ctl.state.engineerSort).toBe(2);
+    expect(ctl.state.engineerSort).toBe(1);
     expect(ctl.engineerRows.map((r) => [r.record.userName, r.mark])).toEqual([
       ['a1', null],
       ['a2', null],
-      ['a3', 'bomb'],
-      ['a4', 'bomb'],
+      ['a3', 'crown'],
+      ['a4', 'crown'],
       ['a5', null],
     ]);
+  });
+
+  it('leaves a newer sort column alone when an older request fails, and returns to the last shown one', async () => {
+    const { ctl, s } = await make();
+    await ctl.init();
+    s.ui.alerts.autoClose = true;
+    const column = (n: number) => `/workorder/director/projectanalysis?username=boss-9&orderfield=${n}&orderby=1`;
+    answers[column(5)] = '项目排序失败';
+    answers[column(6)] = [[{ projectCompanyId: A, projectName: '按第六列' }]];
+    answers[column(2)] = '项目排序失败';
+    await Promise.all([ctl.projectSort(5), ctl.projectSort(6)]);
+    expect([ctl.state.projectSortType, ctl.projectRows.map((r) => r.name)]).toEqual([6, ['按第六列']]);
+    await ctl.projectSort(2);
+    expect([ctl.state.projectSortType, ctl.projectRows.map((r) => r.name)]).toEqual([6, ['按第六列']]);
   });
 
   it('fails the three calls independently, each with its own alert', async () => {

@@ -114,6 +114,9 @@ export class KpiAnalysisController {
   });
 
   private switchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The column the project rows are sorted by, and the order of the engineer rows. */
+  private projectRowsColumn = 1;
+  private engineerRowsOrder = 1;
 
   constructor(private readonly deps: Deps) {
     this.state.view = roleLevel(deps.session.userInfoData) === 3 ? 'engineer' : 'supervisor';
@@ -217,20 +220,37 @@ export class KpiAnalysisController {
     this.state.showAreaId = this.state.areas[0]?.id ?? null;
   }
 
+  /**
+   * The projects in a column's order. The funnel shows the column of the rows: a failure puts
+   * it back on the column they are sorted by, and an answer for a column left since is dropped.
+   */
   private async loadProjects(column: number): Promise<void> {
     const outcome = await this.deps.gateway.get<unknown>(
       `/workorder/director/projectanalysis?username=${this.person}&orderfield=${column}&orderby=1`,
     );
-    if (!outcome.ok) return this.fail(outcome.failure);
+    const stillChosen = this.state.projectSortType === column;
+    if (!outcome.ok) {
+      if (stillChosen) this.state.projectSortType = this.projectRowsColumn;
+      return this.fail(outcome.failure);
+    }
+    if (!stillChosen) return;
     this.state.projectGroups = groupsOf<ProjectRecord>(outcome.data);
+    this.projectRowsColumn = column;
   }
 
+  /** The engineers in an order; like the projects, the flag always tells the order of the rows. */
   private async loadEngineers(order: number): Promise<void> {
     const outcome = await this.deps.gateway.get<unknown>(
       `/workorder/director/repairengineeranalysis?username=${this.person}&orderby=${order}`,
     );
-    if (!outcome.ok) return this.fail(outcome.failure);
+    const stillChosen = this.state.engineerSort === order;
+    if (!outcome.ok) {
+      if (stillChosen) this.state.engineerSort = this.engineerRowsOrder;
+      return this.fail(outcome.failure);
+    }
+    if (!stillChosen) return;
     this.state.engineerGroups = groupsOf<EngineerRecord>(outcome.data);
+    this.engineerRowsOrder = order;
   }
 
   /** Each failed call has its own alert; what that call fed keeps what it showed. */
@@ -265,13 +285,13 @@ export class KpiAnalysisController {
     this.state.showAreaId = id;
   }
 
-  /** The funnel moves at once; the server's order replaces the table when it answers. */
+  /** The funnel moves at once; the server's order replaces the table when it answers (see `loadProjects`). */
   projectSort(column: number): Promise<void> {
     this.state.projectSortType = column;
     return this.loadProjects(column);
   }
 
-  /** Flips the order at once (2 becomes 1, anything else 2), then asks for it. */
+  /** Flips the order at once (2 becomes 1, anything else 2), then asks for it (see `loadEngineers`). */
   changeEngineerData(): Promise<void> {
     this.state.engineerSort = this.state.engineerSort === 2 ? 1 : 2;
     return this.loadEngineers(this.state.engineerSort);

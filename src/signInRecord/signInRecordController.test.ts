@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attendanceDays, dayLines, SignInRecordController, type AttendanceRecord } from './signInRecordController';
 import { json, startFixtureServer } from '../testing/fixtureServer';
 import { flush, testServices } from '../testing/testServices';
@@ -60,12 +60,15 @@ describe('SignInRecordController', () => {
     server = await startFixtureServer((req, res) => {
       const month = /\/checkInsData\/p-7\/\d+\/(\d+)$/.exec(req.url)?.[1] ?? '';
       const answer = answers[month];
+      const send = (): void =>
+        answer === 'fail'
+          ? json(res, 200, { success: false, error: { code: 500, message: '考勤读取失败' } })
+          : json(res, 200, { success: true, result: answer });
       if (held[month] === 'hold') {
-        held[month] = () => json(res, 200, { success: true, result: answer });
+        held[month] = send;
         return;
       }
-      if (answer === 'fail') return json(res, 200, { success: false, error: { code: 500, message: '考勤读取失败' } });
-      json(res, 200, { success: true, result: answer });
+      send();
     });
   });
   afterAll(() => server.close());
@@ -134,7 +137,7 @@ describe('SignInRecordController', () => {
     expect(s.ui.loading.visible).toBe(false);
   });
 
-  it('keeps the old rows under the newly chosen month when a month change fails', async () => {
+  it('keeps the old rows when a month change fails, and the choice returns to their month', async () => {
     answers['3'] = { '5': [checkIn('08:30', 5)] };
     answers['6'] = 'fail';
     const { ctl, s } = await make(new Date(2019, 2, 5));
@@ -145,8 +148,35 @@ describe('SignInRecordController', () => {
     s.ui.alerts.closeFirst();
     await change;
     expect(ctl.rows.map((r) => r.date)).toEqual(['5']);
-    expect(ctl.selectedLabel).toBe('2019年6月');
-    expect(ctl.rows[0]?.today).toBe(false);
+    expect(ctl.selectedLabel).toBe('2019年3月');
+    expect(ctl.rows[0]?.today).toBe(true);
+  });
+
+  it('returns a failed choice to the month shown last, and leaves a newer choice alone when an older one fails', async () => {
+    answers['3'] = {};
+    answers['7'] = { '7': [checkIn('08:30', 7)] };
+    answers['8'] = 'fail';
+    answers['9'] = { '9': [checkIn('08:30', 9)] };
+    held['8'] = 'hold';
+    const { ctl, s } = await make(new Date(2019, 2, 5));
+    s.ui.alerts.autoClose = true;
+    await ctl.init();
+    await ctl.changeMonth(7);
+    const august = ctl.changeMonth(8);
+    await ctl.changeMonth(9);
+    // Set by the server's handler once the August request is in, which the compiler cannot see.
+    const answerAugust = await vi.waitFor(() => {
+      const release = held['8'] as (() => void) | 'hold' | undefined;
+      if (typeof release !== 'function') throw new Error('the August request is not in yet');
+      return release;
+    });
+    answerAugust();
+    await august;
+    expect(s.ui.alerts.texts).toEqual(['考勤读取失败']);
+    expect([ctl.selectedLabel, ctl.rows.map((r) => r.date)]).toEqual(['2019年9月', ['9']]);
+    answers['10'] = 'fail';
+    await ctl.changeMonth(10);
+    expect([ctl.selectedLabel, ctl.rows.map((r) => r.date)]).toEqual(['2019年9月', ['9']]);
   });
 
   it('shows the rows of the month chosen last when an earlier answer comes in later', async () => {

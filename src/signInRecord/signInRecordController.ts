@@ -88,6 +88,8 @@ export class SignInRecordController {
   readonly year: number;
   readonly currentMonth: number;
   readonly today: number;
+  /** The month whose days the list shows. */
+  private shownMonth: number | null = null;
 
   readonly state = reactive({
     days: [] as AttendanceDay[],
@@ -155,19 +157,26 @@ export class SignInRecordController {
     this.state.loaded = true;
     this.state.months = monthEntries(this.year);
     this.state.selectedMonth = this.currentMonth;
+    this.shownMonth = this.currentMonth;
   }
 
-  /** A new month of the choice: its days replace the list; a failure keeps the old list. */
+  /**
+   * A new month of the choice: its days replace the list. A failure keeps the old list, and
+   * the choice goes back to the month whose days those are.
+   */
   async changeMonth(month: number): Promise<void> {
     if (this.state.months.length === 0 || !this.state.months.some((m) => m.month === month)) return;
     this.state.selectedMonth = month;
     const outcome = await this.deps.gateway.get(this.path(month));
+    // An answer for a month the user has already left would show under the wrong label.
+    const stillChosen = this.state.selectedMonth === month;
     if (!outcome.ok) {
+      if (stillChosen) this.state.selectedMonth = this.shownMonth;
       if (!isTokenFailure(outcome.failure)) await this.deps.alerts.alert({ message: failureMessage(outcome.failure) });
       return;
     }
-    // An answer for a month the user has already left would show under the wrong label.
-    if (this.state.selectedMonth !== month) return;
+    if (!stillChosen) return;
     this.state.days = attendanceDays(outcome.data);
+    this.shownMonth = month;
   }
 }

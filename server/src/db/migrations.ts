@@ -325,10 +325,26 @@ CREATE TRIGGER work_order_figures_update AFTER UPDATE OF area_id, branch_id, pro
   BEGIN UPDATE change_counters SET value = value + 1 WHERE name = 'work_order_figures'; END;
 `,
   },
+  {
+    version: 4,
+    name: 'the phones registered for push notices: device token, account and badge',
+    sql: `
+CREATE TABLE push_registrations (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  alias TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  badge INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX push_registrations_user ON push_registrations(user_id);
+`,
+  },
 ];
 
 /** Tables in an order that child rows come before their parents (for emptying). */
 export const tablesChildFirst = [
+  'push_registrations',
   'tokens',
   'check_ins',
   'call_records',

@@ -173,10 +173,26 @@ describe('repair handling (/submitMaintenance)', () => {
       '请填写第1条报修列表的派工时间',
     ],
     ['an item without unit', { MaintenanceContentJson: [item(0, { ResponsibilityDept: '' })] }, '请填写第1条报修列表的责任单位'],
+    [
+      'an item completed before its dispatch date',
+      { MaintenanceContentJson: [item(0, { IsDelete: 1 }), item(1), item(2, { CompleteTime: '2026-11-30' })] },
+      '第2条报修列表的实际完成时间不能早于派工时间',
+    ],
   ])('refuses a completion with %s, changing nothing', async (_label, change, message) => {
     const before = await phase();
     const a = await s.call('POST', 'submitMaintenance', handling({ ...change, State: 1 }), token);
     expect(a.body).toEqual({ success: false, error: { code: 422, message } });
+    expect(await phase()).toEqual(before);
+  });
+
+  it('refuses a resource unit listed twice, changing nothing', async () => {
+    const before = await phase();
+    const unit = { SupplierName: '深圳市安达水电安装工程有限公司' };
+    const a = await s.call('POST', 'submitMaintenance', handling({ HasInvolve: '是', ResponsibleCompany: [unit, unit] }), token);
+    expect(a.body).toEqual({
+      success: false,
+      error: { code: 400, message: '请求参数错误：资源单位“深圳市安达水电安装工程有限公司”重复' },
+    });
     expect(await phase()).toEqual(before);
   });
 

@@ -52,6 +52,8 @@ function completionProblem(b: MaintenanceBody, items: SentItem[]): string | null
       [it.ReasonAnalysis, '原因分析'],
     ];
     for (const [v, name] of fields) if (blank(v)) return `请填写第${n}条报修列表的${name}`;
+    // Both dates are checked as yyyy-MM-dd above, so they compare as text.
+    if ((it.CompleteTime as string) < (it.DispatchingTime as string)) return `第${n}条报修列表的实际完成时间不能早于派工时间`;
   }
   return null;
 }
@@ -89,6 +91,11 @@ export function submitMaintenance(
       if (!blank(d) && !DATE.test(d as string)) throw badRequest(`请求参数错误：第${i + 1}条报修列表的日期格式不正确`);
     }
   });
+  const names = new Set<string>();
+  for (const unit of b.ResponsibleCompany ?? []) {
+    if (names.has(unit.SupplierName)) throw badRequest(`请求参数错误：资源单位“${unit.SupplierName}”重复`);
+    names.add(unit.SupplierName);
+  }
   if (b.State === 1) {
     const problem = completionProblem(b, items);
     if (problem) throw new ApiError(422, problem);

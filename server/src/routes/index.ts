@@ -12,6 +12,7 @@ import { registerDispatch } from './dispatch';
 import { registerMessages } from './messages';
 import { registerAttendance } from './attendance';
 import { registerAnalysis } from './analysis';
+import { registerPush } from './push';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -47,4 +48,5 @@ export async function registerApi(api: FastifyInstance, ctx: AppContext): Promis
   registerMessages(api, ctx);
   registerAttendance(api, ctx);
   registerAnalysis(api, ctx);
+  registerPush(api, ctx);
 }

@@ -7,6 +7,7 @@ import { todayRange } from '../domain/common';
 import { FAULT_MODES } from '../testControls';
 import type { FaultMode } from '../testControls';
 import { addMinutes, formatDateTime, startOfDay } from '../util/time';
+import { pushRegistrations } from './push';
 import { ANNOUNCEMENTS } from '../seed/words';
 
 /** Controls for browser tests; registered only when the setting switches them on. */
@@ -100,6 +101,9 @@ export async function registerTestControls(t: FastifyInstance, ctx: AppContext):
       return ok({ id: Number(id) });
     },
   );
+
+  // Read-only: the phones registered for push notices.
+  t.post('/push-registrations', async () => ok(pushRegistrations(ctx)));
 
   t.post('/clear-fail', async () => {
     ctx.faults?.clear();

@@ -146,6 +146,14 @@ describe('the seed', () => {
     expect(magic.filter((m) => m === '25504446').length).toBeGreaterThan(0);
   });
 
+  it('keeps the rules of a handling: each resource unit once, no item completed before its dispatch', () => {
+    const lists = db.prepare('SELECT responsible_company FROM maintenance').pluck().all() as string[];
+    const names = lists.map((json) => (JSON.parse(json) as { SupplierName: string }[]).map((u) => u.SupplierName));
+    expect(names.some((n) => n.length > 1)).toBe(true);
+    expect(names.filter((n) => new Set(n).size !== n.length)).toEqual([]);
+    expect(q("SELECT COUNT(*) FROM repair_items WHERE complete_time <> '' AND complete_time < dispatching_time")).toBe(0);
+  });
+
   it('gives every demo account messages of all seven types', () => {
     for (const login of ['leader', 'director', 'manager', 'manager2', 'engineer', 'engineer2', 'engineer3']) {
       const types = db

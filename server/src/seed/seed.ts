@@ -697,8 +697,9 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<SeedSumma
       if (full || rng.chance(0.35)) {
         const bigness = full ? (rng.chance(0.1) ? '是' : '否') : rng.chance(0.5) ? '否' : null;
         const involve = full ? (rng.chance(0.3) ? '是' : '否') : null;
-        const units =
-          involve === '是' ? Array.from({ length: rng.int(1, 2) }, () => ({ SupplierName: rng.pick(supplierNames) })) : [];
+        const picked = involve === '是' ? Array.from({ length: rng.int(1, 2) }, () => rng.pick(supplierNames)) : [];
+        // A unit is chosen once; dropping a repeat afterwards leaves the random sequence as it was.
+        const units = [...new Set(picked)].map((SupplierName) => ({ SupplierName }));
         const acceptance = rng.chance(0.5) ? rng.pick(staff) : null;
         insert('maintenance', {
           work_order_id: id,

@@ -6,6 +6,8 @@ import { DeskDevice } from './device/desk';
 import { CapacitorNetwork } from './network/capacitor';
 import { DeskNetwork } from './network/desk';
 import { CapacitorPush } from './push/capacitor';
+import { PlatformPushProvider } from './push/platformProvider';
+import type { PushRegistrationSender } from './push/registration';
 import { DeskPush } from './push/desk';
 import { CapacitorAppVersion } from './appVersion/capacitor';
 import { DeskAppVersion } from './appVersion/desk';
@@ -31,13 +33,16 @@ import { CapacitorAppState } from './appState/capacitor';
 import { DeskAppState } from './appState/desk';
 import { LazyDraftVault } from './drafts/lazy';
 
-/** The shipped build: Capacitor plugins, which fall back to their web implementations in a browser. */
-export function capacitorAdapters(ui: UiPorts): DeviceAdapters {
+/**
+ * The shipped build: Capacitor plugins, which fall back to their web implementations in a
+ * browser. Push registrations go to the organisation's server through `pushServer`.
+ */
+export function capacitorAdapters(ui: UiPorts, pushServer: PushRegistrationSender | null = null): DeviceAdapters {
   const protectedStore = new ProtectedStore();
   return {
     YkDevice: new CapacitorDevice(),
     YkNetwork: new CapacitorNetwork(),
-    YkPush: new CapacitorPush(),
+    YkPush: new CapacitorPush(new PlatformPushProvider(pushServer)),
     YkAppVersion: new CapacitorAppVersion(),
     YkBrowser: new CapacitorBrowser(),
     YkCamera: new CapacitorCamera(),

@@ -30,6 +30,19 @@ describe('distinguishPictureAndDocument', () => {
     expect(picture.FilePath).toBe('/api/files/%E7%8E%B0%E5%9C%BA%201.jpg?x=1&y=#top%25');
   });
 
+  it.each([
+    ['a spread copy', (r: AttachmentRecord): AttachmentRecord => ({ ...r })],
+    ['a JSON copy', (r: AttachmentRecord): AttachmentRecord => JSON.parse(JSON.stringify(r)) as AttachmentRecord],
+  ])('keeps one encoding in %s of a classified record', (_name, copy) => {
+    const pictures = [
+      { FileName: 'a b.jpg', FilePath: '/files/a b.jpg' },
+      { FileName: '现场.jpg', FilePath: '/files/现场 照片.jpg' },
+    ];
+    distinguishPictureAndDocument(pictures);
+    const { imageArray } = distinguishPictureAndDocument(pictures.map(copy));
+    expect(imageArray.map((p) => p.FilePath)).toEqual(['/files/a%20b.jpg', '/files/%E7%8E%B0%E5%9C%BA%20%E7%85%A7%E7%89%87.jpg']);
+  });
+
   it('encodes a path that was replaced after the first classification', () => {
     const picture = { FileName: 'a.jpg', FilePath: '/a b.jpg' };
     distinguishPictureAndDocument([picture]);

@@ -1,6 +1,6 @@
 import {
   commonFailure,
-  NO_NETWORK_MESSAGE,
+  noNetworkFailure,
   type FailureRecord,
   type FailureValue,
   type HttpResponseSnapshot,
@@ -152,7 +152,7 @@ export class ApiGateway {
 
   /** No answer came: while the phone is offline that is the reason the user is given. */
   private unanswered(): FailureRecord {
-    return this.deps.network?.type === 'none' ? { message: NO_NETWORK_MESSAGE } : commonFailure();
+    return this.deps.network?.type === 'none' ? noNetworkFailure() : commonFailure();
   }
 
   private fromSuccessStatus<T>(envelope: unknown, whole: HttpResponseSnapshot): Outcome<T> {

@@ -44,6 +44,17 @@ export function failureMessage(failure: FailureValue | undefined | null): string
 /** The text of a request that failed while the phone has no network. */
 export const NO_NETWORK_MESSAGE = '当前无网络';
 
+/**
+ * Offline, said one way on every screen: the failure of the network test before a refresh or
+ * load-more, and of any request that got no answer while the phone is offline. It is a record
+ * with a message like any other failure, so screens show it after their own prefix (and never
+ * take it for a token failure, whose value is a bare text); a screen's own text for the common
+ * error does not replace it.
+ */
+export function noNetworkFailure(): FailureRecord {
+  return { message: NO_NETWORK_MESSAGE };
+}
+
 export function commonFailure(): FailureRecord {
   return { message: HTTP_COMMON_ERROR_MESSAGE };
 }

@@ -137,7 +137,6 @@ describe('CurrentUserService and the access guard', () => {
       s.session.setUserInfoData({ ...USER });
       s.device.YkNetwork.type = 'none';
       expect(await s.accessGuard.decide()).toEqual({ kind: 'redirect', to: NO_NETWORK_ROUTE });
-      expect(s.currentUser.networkJudgment()).toEqual({ ok: false, failure: '当前无网络' });
     });
 
     it('leads to the login screen, with the token popup, when the token is refused', async () => {
@@ -146,5 +145,19 @@ describe('CurrentUserService and the access guard', () => {
       expect(await s.accessGuard.decide()).toEqual({ kind: 'redirect', to: LOGIN_ROUTE });
       await vi.waitFor(() => expect(s.ui.alerts.texts).toEqual(['登录已过期']));
     });
+  });
+
+  it('says offline one way: the network test and an unanswered request fail alike, never as a token failure', async () => {
+    const t = await testServices({ apiBase: 'http://127.0.0.1:9/api/' });
+    t.device.YkNetwork.type = 'none';
+    t.ui.alerts.autoClose = true;
+    const test = t.currentUser.networkJudgment();
+    const request = await t.gateway.get('/myinfo');
+    expect([test, request]).toEqual([
+      { ok: false, failure: { message: '当前无网络' } },
+      { ok: false, failure: { message: '当前无网络' } },
+    ]);
+    for (const outcome of [test, request]) if (!outcome.ok) await t.ykShowAlert.failure(outcome.failure, '提交失败:');
+    expect(t.ui.alerts.texts).toEqual(['提交失败:当前无网络', '提交失败:当前无网络']);
   });
 });

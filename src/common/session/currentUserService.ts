@@ -1,5 +1,5 @@
 import type { ApiGateway } from '../gateway/apiGateway';
-import { failureMessage, isTokenFailure, NO_NETWORK_MESSAGE, type FailureValue, type Outcome } from '../gateway/failure';
+import { failureMessage, isTokenFailure, noNetworkFailure, type FailureValue, type Outcome } from '../gateway/failure';
 import type { AlertPort } from '../ports/ui';
 import type { NavigatorPort } from '../ports/navigation';
 import type { StoredKeys } from '../ports/storage';
@@ -43,9 +43,10 @@ export class CurrentUserService {
     }
     const answer = outcome.data;
     if (answer && typeof answer === 'object' && typeof answer.access_token === 'string') {
+      // The token first: handing the alias to the push service registers the phone as this user.
+      tokenHolder.token = answer.access_token;
       YkPush.setAlias(String(answer.username ?? ''));
       if (remember) await storedKeys.set('accessToken', answer.access_token);
-      tokenHolder.token = answer.access_token;
       return { data: answer };
     }
     return { data: undefined };
@@ -57,7 +58,7 @@ export class CurrentUserService {
 
   /** Fails with "当前无网络" while the phone is offline. */
   networkJudgment(): Outcome<true> {
-    return this.deps.YkNetwork.type !== 'none' ? { ok: true, data: true } : { ok: false, failure: NO_NETWORK_MESSAGE };
+    return this.deps.YkNetwork.type !== 'none' ? { ok: true, data: true } : { ok: false, failure: noNetworkFailure() };
   }
 
   async getUseInfo(): Promise<Outcome<CurrentUser>> {

@@ -4,20 +4,29 @@ import type { RouteName, ScreenInput, ScreenParams } from '../../common/ports/na
 import { NavigatorKey } from '../services';
 
 /**
- * The parameters of the screen being built, the route named: its defaults, then address
- * parameters, then the in-memory parameters of this history entry (the opener's own
- * objects, by reference).
+ * The parameters of one opening: defaults, then address parameters, then the in-memory
+ * parameters of the history entry (the opener's own objects, by reference). Each opening gets
+ * its own copy of the defaults, so a list or record a screen changes is never shared with the
+ * next opening of the route by address alone.
  */
+export function screenParams(
+  defaults: ScreenParams | undefined,
+  addressParams: Readonly<Record<string, string | string[]>>,
+  stored: ScreenParams,
+): ScreenParams {
+  const params: ScreenParams = structuredClone(defaults ?? {});
+  for (const [key, value] of Object.entries(addressParams)) {
+    params[key] = Array.isArray(value) ? value.join('/') : value;
+  }
+  return Object.assign(params, stored);
+}
+
+/** The parameters of the screen being built, the route named (see `screenParams`). */
 export function useScreenParams<N extends RouteName>(name: N): ScreenInput<N> {
   const navigator = inject(NavigatorKey);
   const route = useRoute();
   const navId = (history.state as { navId?: unknown } | null)?.navId;
   const stored = navigator?.paramsFor(navId) ?? {};
-  const params: ScreenParams = { ...navigator?.routeByName(name)?.defaults };
-  for (const [key, value] of Object.entries(route.params)) {
-    params[key] = Array.isArray(value) ? value.join('/') : value;
-  }
-  Object.assign(params, stored);
   onUnmounted(() => navigator?.release(navId));
-  return params as ScreenInput<N>;
+  return screenParams(navigator?.routeByName(name)?.defaults, route.params, stored) as ScreenInput<N>;
 }

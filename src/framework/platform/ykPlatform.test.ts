@@ -148,19 +148,37 @@ describe('the Android back key', () => {
 });
 
 describe('the update prompt', () => {
-  it.each([
-    ['Android', 'https://apps.example.com/repair/android'],
-    ['iOS', 'https://apps.example.com/repair/ios'],
-  ])('on %s sends the user to the download page and closes the app', async (platform, url) => {
-    const { s } = await platformFor(platform);
+  async function outdated(platform: string) {
+    const s = await testServices({ apiBase: API, platform });
+    const ykPlatform = new YkPlatform(s, () => {});
+    runStartupSequence(s, ykPlatform);
     s.device.YkUpdater.fail({ code: APP_BUILD_VERSION_TOO_LOW });
     await flush();
     expect(s.ui.alerts.history).toEqual([{ kind: 'alert', header: undefined, message: UPDATE_TEXTS.outdated }]);
     expect(s.device.browser).toEqual([]);
     s.ui.alerts.closeFirst();
     await flush();
-    expect(s.device.browser).toEqual([{ url, target: '_system', options: 'location=yes' }]);
-    expect(s.device.YkExit.exits).toBe(1);
+    return { s, ykPlatform };
+  }
+
+  it('on Android sends the user to the download page and closes the app', async () => {
+    const { s, ykPlatform } = await outdated('Android');
+    expect(s.device.browser).toEqual([
+      { url: 'https://apps.example.com/repair/android', target: '_system', options: 'location=yes' },
+    ]);
+    expect([s.device.YkExit.exits, ykPlatform.state.updateUrl]).toEqual([1, null]);
+  });
+
+  it('on iOS, which lets no app close itself, opens the download page and leaves only the update screen', async () => {
+    const { s, ykPlatform } = await outdated('iOS');
+    const page = { url: 'https://apps.example.com/repair/ios', target: '_system', options: 'location=yes' };
+    expect(s.device.browser).toEqual([page]);
+    expect([s.device.YkExit.exits, ykPlatform.state.updateUrl]).toEqual([0, page.url]);
+    // A notification no longer leads into the stale content; "前往下载" opens the page again.
+    s.device.YkPush.open({ type_num: '7' });
+    expect(s.nav.calls).toEqual([]);
+    ykPlatform.openUpdatePage();
+    expect(s.device.browser).toEqual([page, page]);
   });
 
   it('ignores other failures', async () => {

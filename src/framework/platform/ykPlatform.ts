@@ -1,3 +1,4 @@
+import { reactive } from '@vue/reactivity';
 import type { AppServices } from '../../app/container';
 import type { PlatformHooks } from '../../app/startup';
 import type { PushNotice } from '../../common/ports/device/push';
@@ -23,6 +24,8 @@ type PlatformServices = Pick<
  */
 export class YkPlatform implements PlatformHooks {
   private backKey: BackKeyRule | null = null;
+  /** Set once the installed shell is too old to go on (iOS): the app then shows only the update screen. */
+  readonly state = reactive({ updateUrl: null as string | null });
 
   constructor(
     private readonly services: PlatformServices,
@@ -47,11 +50,21 @@ export class YkPlatform implements PlatformHooks {
       YkExit: this.services.YkExit,
       platform: () => this.services.YkDevice.platform,
       openInBrowser: (url) => browser.open(url),
+      requireUpdate: (url) => {
+        this.state.updateUrl = url;
+      },
     });
     this.services.YkUpdater.onInstallFailure((failure) => void prompt.installFailed(failure));
   }
 
+  /** "前往下载" of the update screen: the download page again. */
+  openUpdatePage(): void {
+    if (this.state.updateUrl !== null) new YkBrowserService(this.services).open(this.state.updateUrl);
+  }
+
   notificationOpened(notice: PushNotice): void {
+    // No screen of the stale content opens any more once an update is needed.
+    if (this.state.updateUrl !== null) return;
     const route = noticeRoute(notice, this.services.YkDevice.platform);
     if (route) this.services.navigator.push(route.name, route.params);
   }

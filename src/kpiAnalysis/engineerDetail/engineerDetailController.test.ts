@@ -27,12 +27,12 @@ describe('EngineerDetailController', () => {
 
   it("loads the engineer's figures for this supervisor and shows rank 3 of 25", async () => {
     const { ctl } = await make('li4');
-    expect([ctl.empName, ctl.jobName, ctl.currentRank]).toEqual(['李四', '维修工程师', '']);
+    expect([ctl.empName, ctl.jobName, ctl.rank]).toEqual(['李四', '维修工程师', null]);
     await ctl.init();
     expect(server.requests.at(-1)?.url).toBe(
       '/api/workorder/director/repairengineeranalysisdetail?directorusername=boss-9&engineerusername=li4',
     );
-    expect([ctl.currentRank, ctl.maxRank]).toEqual(['3', '25']);
+    expect(ctl.rank).toEqual({ current: '3', ofMax: '/25' });
     expect(ctl.monthRows[0]?.[0]).toMatchObject({ heading: '满意率/户', value: '97.5%', tag: 'KPI' });
     expect(ctl.monthRows[0]?.[0].items[0]).toEqual({ label: '调研量', value: '40', tag: '' });
   });
@@ -41,7 +41,7 @@ describe('EngineerDetailController', () => {
     const { ctl, s } = await make('gone');
     await ctl.init();
     expect(s.ui.alerts.history).toEqual([{ kind: 'alert', header: undefined, message: '没有该工程师' }]);
-    expect([ctl.empName, ctl.avatarUrl, ctl.currentRank]).toEqual(['李四', `${server.apiBase}show/avatar?image=k.png`, '']);
+    expect([ctl.empName, ctl.avatarUrl, ctl.rank]).toEqual(['李四', `${server.apiBase}show/avatar?image=k.png`, null]);
     expect(ctl.yearRows.flat().every((b) => b === null || b.value === '')).toBe(true);
   });
 });

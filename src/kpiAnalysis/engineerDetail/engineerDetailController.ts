@@ -37,12 +37,12 @@ export class EngineerDetailController {
     this.avatarUrl = avatarAddressOrNull(deps.config.ApiBaseUrl, shown(params.avatar));
   }
 
-  get currentRank(): string {
-    return shown(this.state.detail?.currentRank);
-  }
-
-  get maxRank(): string {
-    return shown(this.state.detail?.maxRank);
+  /** The rank in large type and "/" with the number ranked; nothing until an answer holds a rank. */
+  get rank(): { current: string; ofMax: string } | null {
+    const current = shown(this.state.detail?.currentRank);
+    if (current === '') return null;
+    const max = shown(this.state.detail?.maxRank);
+    return { current, ofMax: max === '' ? '' : `/${max}` };
   }
 
   get monthRows(): ShownRow[] {

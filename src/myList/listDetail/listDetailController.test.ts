@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyListListDetailController, TABS } from './listDetailController';
 import type { PhaseRecord } from './types';
+import { RepairsListController, type RepairsListParams } from '../repairsList/repairsListController';
+import type { PictureSource } from '../../framework/components/gallery/pictureAddress';
 import { json, startFixtureServer } from '../../testing/fixtureServer';
 import { flush, testServices, type TestServices } from '../../testing/testServices';
 import type { CurrentUser } from '../../common/session/types';
@@ -33,6 +35,8 @@ describe('MyListListDetailController', () => {
     server = await startFixtureServer((req, res) => {
       const path = req.url.replace(/^\/api/, '');
       const answer = answers[path] ?? answers[path.replace(/\?.*$/, '?')] ?? ok(null);
+      // Status 0: no answer at all, the connection drops.
+      if (answer.status === 0) return void res.socket?.destroy();
       json(res, answer.status ?? 200, answer.body);
     });
   });
@@ -145,10 +149,13 @@ describe('MyListListDetailController', () => {
       ['a transport failure', { status: 500, body: 'down' }, ['数据请求失败！']],
       ['a refusal with a message', { body: { success: false, error: { code: 3, message: '工单不存在' } } }, ['工单不存在']],
       ['a token failure', { body: { success: false, error: { code: 401, message: '登录已过期' } } }, []],
-    ])('shows nothing of the batch after %s', async (_name, failing, texts) => {
+      // Offline is said as on every screen, not as the common error.
+      ['no answer while offline', { status: 0, body: null }, ['当前无网络'], 'none'],
+    ])('shows nothing of the batch after %s', async (_name, failing, texts, network = 'wifi') => {
       serve(repairOrder(), { Id: 'B-1', ProjectName: 'P' }, [{ Operator: 'x' }]);
       answers['/fundamental?orderNo=42'] = failing as Answer;
       const s0 = await testServices({ apiBase: server.apiBase });
+      s0.device.YkNetwork.type = network;
       const ctl = new MyListListDetailController(s0, { id: '42' });
       const loaded = ctl.viewEnter();
       await flush(20);
@@ -379,6 +386,50 @@ describe('MyListListDetailController', () => {
   describe('completion', () => {
     const bodies = () => sent('/submitMaintenance').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
+    it.each([
+      ['saved', undefined, 0],
+      ['completed', 1, 1],
+    ] as const)(
+      'keeps stored picture paths encoded once through two rounds of "编辑" → "确定", then %s',
+      async (_name, press, state) => {
+        const order = repairOrder();
+        const item = order.maintenance.list[1]!;
+        Object.assign(item, {
+          ResponsibilityDept: [{ SupplierName: 'A' }],
+          DispatchingTime: '2027-03-05',
+          CompleteTime: '2027-03-06',
+          ReasonAnalysis: '老化',
+        });
+        item.FileObjJSON!.push({ Id: 9, FileName: '现场 照片.jpg', FilePath: '/files/现场 照片.jpg', IsDelete: 0 });
+        order.maintenance.list[0]!.DispatchingTime = '2027-03-05';
+        order.maintenance.list[0]!.CompleteTime = '2027-03-06';
+        order.maintenance.list[0]!.ReasonAnalysis = '漏水';
+        serve(order);
+        const [ctl, s] = await open();
+        const once = ['/files/a%20b.jpg', '/files/%E7%8E%B0%E5%9C%BA%20%E7%85%A7%E7%89%87.jpg'];
+        for (let round = 0; round < 2; round += 1) {
+          ctl.editRepair(1);
+          const { params } = s.nav.last as unknown as { params: RepairsListParams };
+          const editor = new RepairsListController(s, params);
+          expect(editor.state.imageArray.map((p) => p.FilePath)).toEqual(once);
+          editor.completeBtn();
+          ctl.viewEnter();
+          const paths = (pictures: readonly PictureSource[] | null) =>
+            (pictures ?? []).map((p) => (typeof p === 'string' ? p : p.FilePath));
+          expect(paths(ctl.itemBlocks[1]!.pictures)).toEqual(once);
+          ctl.state.isEdit = false;
+          expect(paths(ctl.itemBlocks[1]!.pictures)).toEqual(once);
+          ctl.state.isEdit = true;
+        }
+        s.ui.alerts.autoClose = true;
+        await ctl.completeBtn(press);
+        const [body] = bodies();
+        expect(body!.State).toBe(state);
+        const files = (body!.MaintenanceContentJson as Array<{ FileObjJSON?: Array<{ FilePath: string }> }>)[1]!.FileObjJSON;
+        expect(files!.map((f) => f.FilePath)).toEqual([once[0], once[1], '/files/plan.pdf']);
+      },
+    );
+
     it('saves an empty form without any test', async () => {
       serve({ phase: phasesWithCurrent('报修处理') });
       const [ctl, s] = await open();
@@ -461,8 +512,8 @@ describe('MyListListDetailController', () => {
     const item = {
       MaintenanceType: 'm',
       ResponsibilityDept: [{ SupplierName: 's' }],
-      DispatchingTime: 'd',
-      CompleteTime: 'c',
+      DispatchingTime: '2027-03-05',
+      CompleteTime: '2027-03-05',
       ReasonAnalysis: 'r',
     };
     it.each([
@@ -485,6 +536,11 @@ describe('MyListListDetailController', () => {
         'the third item without reason',
         { ...full, list: [item, item, { ...item, ReasonAnalysis: undefined }] },
         '请填写第3条报修列表的原因分析',
+      ],
+      [
+        'the second item completed before its dispatch date',
+        { ...full, list: [item, { ...item, CompleteTime: '2027-03-04' }] },
+        '第2条报修列表的实际完成时间不能早于派工时间',
       ],
     ])('refuses to complete %s, sending nothing', async (_name, maintenance, alert) => {
       serve({ phase: phasesWithCurrent('报修处理'), maintenance });

@@ -375,6 +375,7 @@ export class MyListListDetailController {
     await this.deps.drafts.removeOrder(this.id, (kind) => completed || (kind !== DRAFT_KINDS.log && !isAside(kind)));
   }
 
+  /** "数据请求失败！" stands for the common error only; offline says "当前无网络", as on every screen. */
   private async showLoadFailure(failure: FailureValue): Promise<void> {
     if (isTokenFailure(failure)) return;
     const message = failureMessage(failure);

@@ -83,8 +83,22 @@ export function firstSupplierName(units: unknown): string {
   return first?.SupplierName ?? '';
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}/;
+const dayOf = (value: unknown): string | null => {
+  const day = typeof value === 'string' ? DAY.exec(value)?.[0] : undefined;
+  return day ?? null;
+};
+
+/** A completion day before the dispatch day ("yyyy-MM-dd" texts, a time after the day left aside). */
+export function completedBeforeDispatch(item: { DispatchingTime?: unknown; CompleteTime?: unknown }): boolean {
+  const dispatch = dayOf(item.DispatchingTime);
+  const complete = dayOf(item.CompleteTime);
+  return dispatch !== null && complete !== null && complete < dispatch;
+}
+
 /**
- * `maintenanceListJudge`: the alert for the first counted item with a missing field, or null.
+ * `maintenanceListJudge`: the alert for the first counted item with a missing field or a
+ * completion date before its dispatch date, or null.
  * Items marked deleted are skipped and not counted.
  */
 export function maintenanceListJudge(list: readonly RepairItem[] | null | undefined): string | null {
@@ -97,6 +111,7 @@ export function maintenanceListJudge(list: readonly RepairItem[] | null | undefi
       const empty = isMissing(value) || (field === 'ResponsibilityDept' && Array.isArray(value) && value.length === 0);
       if (empty) return `请填写第${number}条报修列表的${name}`;
     }
+    if (completedBeforeDispatch(item)) return `第${number}条报修列表的实际完成时间不能早于派工时间`;
   }
   return null;
 }

@@ -37,7 +37,7 @@ describe('RepairsListController', () => {
       MaintenanceType: '水电',
       ResponsibilityDept: [{ SupplierName: '甲公司', Id: 8 }],
       DispatchingTime: '2026-12-01',
-      CompleteTime: '2026-12-03',
+      CompleteTime: '2027-03-06',
       ReasonAnalysis: '老化',
       WorkOrderId: 'WO-1',
       imageArray: [],
@@ -70,14 +70,14 @@ describe('RepairsListController', () => {
       MaintenanceType: '门窗',
       ResponsibilityDept: [{ SupplierName: '乙公司' }],
       DispatchingTime: '2027-03-05',
-      CompleteTime: '2026-12-03',
+      CompleteTime: '2027-03-06',
       ReasonAnalysis: '老化',
       FileObjJSON: [
-        { Id: '11', FileName: 'a 1.jpg', FilePath: '/f/a%201.jpg', PostPath: undefined, IsDelete: 1 },
-        { Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', PostPath: undefined, IsDelete: 0 },
+        { Id: '11', FileName: 'a 1.jpg', FilePath: '/f/a%201.jpg', ServerFilePath: '/f/a 1.jpg', IsDelete: 1 },
+        { Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', ServerFilePath: '/f/b.JPG', IsDelete: 0 },
         { Id: '12', FileName: '单据.pdf', FilePath: '/f/单据.pdf', IsDelete: 0 },
       ],
-      showArray: [{ Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', PostPath: undefined, IsDelete: 0 }],
+      showArray: [{ Id: '13', FileName: 'b.JPG', FilePath: '/f/b.JPG', ServerFilePath: '/f/b.JPG', IsDelete: 0 }],
     });
   });
 
@@ -137,5 +137,27 @@ describe('RepairsListController', () => {
       { value: '2027-03-05', min: '2027-03-20', max: '2028-03-04' },
     ]);
     expect([ctl.item.DispatchingTime, ctl.item.CompleteTime]).toEqual(['2027-03-20', '2027-03-25']);
+  });
+
+  it('refuses a dispatch date after the completion date, and "确定" on a completion date before the dispatch date', async () => {
+    s.ui.alerts.autoClose = true;
+    // Completed on an earlier day: opening moves the dispatch date to today, past the completion.
+    const entry = reactive<RepairItem>({ Order: 1, DispatchingTime: '2027-03-01', CompleteTime: '2027-03-02' });
+    const ctl = new RepairsListController(s, { index: 0, item: entry, key: 'list' });
+    ctl.completeBtn();
+    expect(s.ui.alerts.texts).toEqual(['实际完成时间不能早于派工时间']);
+    expect([s.backCacheData.pending, s.nav.calls]).toEqual([false, []]);
+
+    s.ui.datePicker.next = '2027-03-10';
+    await ctl.openDatePicker1();
+    s.ui.datePicker.next = '2027-03-11';
+    await ctl.openDatePicker();
+    expect(s.ui.alerts.texts).toEqual(['实际完成时间不能早于派工时间', '派工时间不能晚于实际完成时间']);
+    expect([entry.DispatchingTime, entry.CompleteTime]).toEqual(['2027-03-05', '2027-03-10']);
+    s.ui.datePicker.next = '2027-03-10';
+    await ctl.openDatePicker();
+    ctl.completeBtn();
+    expect(s.backCacheData.val).toMatchObject({ DispatchingTime: '2027-03-10', CompleteTime: '2027-03-10' });
+    expect(s.nav.last).toEqual({ op: 'back' });
   });
 });

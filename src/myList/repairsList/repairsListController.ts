@@ -9,6 +9,7 @@ import {
 } from '../../common/attachments/attachmentDistinction';
 import { addDays, dayText } from '../../common/filters/dayText';
 import type { RepairItem, SupplierRef } from '../listDetail/types';
+import { completedBeforeDispatch } from '../listDetail/repairHandling';
 import { DRAFT_KINDS, type EditorPlace } from '../../common/drafts/draftStore';
 import { FormDraft } from '../../common/drafts/formDraft';
 import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
@@ -20,6 +21,8 @@ export const REPAIRS_LIST_TEXTS = {
   uploadSection: '上传附件',
   fileName: '文件名称：',
   confirm: '确定',
+  dispatchAfterCompletion: '派工时间不能晚于实际完成时间',
+  completionBeforeDispatch: '实际完成时间不能早于派工时间',
 } as const;
 
 export const PHOTO_MAX = '9';
@@ -36,6 +39,8 @@ export interface PictureOut {
   Id: ImageRecord['Id'];
   FileName: ImageRecord['FileName'];
   FilePath: ImageRecord['FilePath'];
+  /** Tells the detail that `FilePath` is already encoded. */
+  ServerFilePath?: ImageRecord['ServerFilePath'];
   PostPath: ImageRecord['PostPath'];
   IsDelete: ImageRecord['IsDelete'];
 }
@@ -79,6 +84,7 @@ const pictureOut = (p: ImageRecord): PictureOut => ({
   Id: p.Id,
   FileName: p.FileName,
   FilePath: p.FilePath,
+  ...(p.ServerFilePath === undefined ? {} : { ServerFilePath: p.ServerFilePath }),
   PostPath: p.PostPath,
   IsDelete: p.IsDelete,
 });
@@ -271,7 +277,7 @@ export class RepairsListController {
     });
   }
 
-  /** The dispatch date: today to a year ahead. */
+  /** The dispatch date: today to a year ahead, and not after the completion date. */
   async openDatePicker(): Promise<void> {
     const now = this.deps.clock.now();
     const picked = await this.deps.datePicker.pick({
@@ -279,7 +285,12 @@ export class RepairsListController {
       min: dayText(now),
       max: dayText(addDays(now, 365)),
     });
-    if (picked) this.item.DispatchingTime = picked;
+    if (!picked) return;
+    if (completedBeforeDispatch({ DispatchingTime: picked, CompleteTime: this.item.CompleteTime })) {
+      await this.deps.ykShowAlert.alert(REPAIRS_LIST_TEXTS.dispatchAfterCompletion);
+      return;
+    }
+    this.item.DispatchingTime = picked;
   }
 
   /** The completion date: from the dispatch date to a year after today. */
@@ -318,8 +329,15 @@ export class RepairsListController {
     };
   }
 
-  /** "确定": checks nothing; hands the record back at the item's position and returns. */
+  /**
+   * "确定": hands the record back at the item's position and returns; a completion date before
+   * the dispatch date (the dispatch date moves to today on every opening) is refused first.
+   */
   completeBtn(): void {
+    if (completedBeforeDispatch(this.item)) {
+      void this.deps.ykShowAlert.alert(REPAIRS_LIST_TEXTS.completionBeforeDispatch);
+      return;
+    }
     // The item goes to the detail, whose draft holds it from now on.
     void this.draft?.finish();
     this.deps.backCacheData.create(this.record(), LIST_KEY, this.position());

@@ -148,16 +148,25 @@ describe('SelectSupplierController', () => {
     expect(ctl.dropDownEntries()).toEqual([L3]);
   });
 
-  it('"资源单位": a pick appends (twice when chosen again) and hands back the whole list; "删除" writes at once and stays', async () => {
+  it('"资源单位": a pick appends and hands back the whole list; "删除" writes at once and stays', async () => {
     const chosen = [{ SupplierName: '甲' }, { SupplierName: '乙' }];
     const [ctl, s] = await make('资源单位', chosen);
     expect(ctl.chosenHeading).toBe('已选单位(可多选)');
     ctl.deleteSupplier(chosen[0]!, 0);
     expect([s.backCacheData.key, s.backCacheData.val]).toEqual(['ResponsibleCompany', [{ SupplierName: '乙' }]]);
     expect(s.nav.calls).toHaveLength(0);
-    ctl.supplierClicked({ SupplierName: '乙' });
+    ctl.supplierClicked({ SupplierName: '丙', SupplierId: 3 });
     expect(s.backCacheData.val).toBe(chosen);
-    expect(chosen).toEqual([{ SupplierName: '乙' }, { SupplierName: '乙' }]);
+    expect(chosen).toEqual([{ SupplierName: '乙' }, { SupplierName: '丙', SupplierId: 3 }]);
+    expect(s.nav.last).toEqual({ op: 'back' });
+  });
+
+  it('"资源单位": a supplier already chosen is not appended again, and the list still goes back', async () => {
+    const chosen = [{ SupplierName: '甲', SupplierId: 1 }];
+    const [ctl, s] = await make('资源单位', chosen);
+    ctl.supplierClicked({ SupplierName: '甲', SupplierId: 1 });
+    expect(chosen).toEqual([{ SupplierName: '甲', SupplierId: 1 }]);
+    expect([s.backCacheData.key, s.backCacheData.val]).toEqual(['ResponsibleCompany', chosen]);
     expect(s.nav.last).toEqual({ op: 'back' });
   });
 

@@ -270,7 +270,9 @@ export class SelectSupplierController {
     const rule = TITLES[this.title];
     const record = toRaw(supplier);
     if (rule?.many) {
-      this.state.suppliersArray.push(record);
+      // A supplier is chosen once: picking one already in the list leaves the list as it is.
+      const chosen = this.state.suppliersArray.some((entry) => entry.SupplierName === record.SupplierName);
+      if (!chosen) this.state.suppliersArray.push(record);
       this.deps.backCacheData.create(toRaw(this.state.suppliersArray), rule.key);
     } else if (rule) {
       this.deps.backCacheData.create(record, rule.key);

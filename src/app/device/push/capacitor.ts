@@ -4,6 +4,9 @@ import { PlatformPushProvider } from './platformProvider';
 import type { PushNotice, YkPushPort } from '../../../common/ports/device/push';
 import type { PushProvider } from './provider';
 
+/** Where the badge plugin's browser implementation keeps its count. */
+const WEB_BADGE_KEY = 'capacitor.badge';
+
 /**
  * `YkPush` on a phone: notices from a pluggable push service (`PushProvider`), the app
  * icon's badge through the badge plugin. Where there is no push service (a browser)
@@ -16,7 +19,10 @@ export class CapacitorPush implements YkPushPort {
   private readonly opened: Array<(notice: PushNotice) => void> = [];
   private readonly received: Array<(notice: PushNotice) => void> = [];
 
-  constructor(private readonly provider: PushProvider = new PlatformPushProvider()) {}
+  constructor(private readonly provider: PushProvider = new PlatformPushProvider()) {
+    // A count an earlier version left in browser storage goes.
+    if (!Capacitor.isNativePlatform()) globalThis.localStorage?.removeItem(WEB_BADGE_KEY);
+  }
 
   get currentAlias(): string {
     return this.alias;
@@ -44,7 +50,15 @@ export class CapacitorPush implements YkPushPort {
 
   setApplicationIconBadgeNumber(badge: number): void {
     this.badge = Math.max(0, badge);
-    void Badge.set({ count: this.badge }).catch(() => {});
+    if (Capacitor.isNativePlatform()) {
+      void Badge.set({ count: this.badge }).catch(() => {});
+      return;
+    }
+    // In a browser the badge plugin would keep the count in browser storage, past a logout;
+    // the installed web app's badge is set directly and the count kept in memory.
+    const web = globalThis.navigator as Partial<Pick<Navigator, 'setAppBadge' | 'clearAppBadge'>> | undefined;
+    const shown = this.badge > 0 ? web?.setAppBadge?.(this.badge) : web?.clearAppBadge?.();
+    void shown?.catch(() => {});
   }
 
   setBadge(badge: number): void {
