@@ -13,4 +13,5 @@ declare const __APP_BUILD__: {
   readonly isApp: boolean;
   readonly release: string;
   readonly pushRegistrationUrl?: string;
+  readonly draftMaxAgeDays?: number;
 };

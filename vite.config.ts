@@ -34,6 +34,7 @@ const isApp = process.env.IS_APP !== 'false';
 const release = process.env.APP_RELEASE ?? releaseTag(new Date());
 // Where phones register for push notices; the API's own `push/registration` when unset.
 const pushRegistrationUrl = process.env.PUSH_REGISTRATION_URL?.trim() || undefined;
+const draftMaxAgeDays = process.env.DRAFT_MAX_AGE_DAYS === undefined ? undefined : Number(process.env.DRAFT_MAX_AGE_DAYS);
 
 export default defineConfig({
   plugins: [
@@ -45,7 +46,7 @@ export default defineConfig({
     VitePWA(webApp()),
   ],
   define: {
-    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, pushRegistrationUrl }),
+    __APP_BUILD__: JSON.stringify({ environment, apiBaseUrl, isApp, release, pushRegistrationUrl, draftMaxAgeDays }),
   },
   css: { postcss: { plugins: [remToLayoutUnit()] } },
   server: {

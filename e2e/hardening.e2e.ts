@@ -9,7 +9,10 @@ import { contentSecurityPolicy } from '../tooling/contentSecurityPolicy';
 interface BrowserStorage {
   local: Record<string, string>;
   session: Record<string, string>;
-  /** Every record of every object store, by database and store. */
+  /**
+   * Every record of every object store, by database and store; bytes are read as text (so that
+   * a text stored as bytes is found), a Web Crypto key as what can be learnt of it.
+   */
   indexedDb: Record<string, unknown[]>;
   cookies: string;
   /** Every cached answer's address and text, by cache. */
@@ -18,6 +21,14 @@ interface BrowserStorage {
 
 function readStorage(page: Page): Promise<BrowserStorage> {
   return page.evaluate(async () => {
+    const decoder = new TextDecoder();
+    const readable = (v: unknown): unknown => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return decoder.decode(v);
+      if (v instanceof CryptoKey) return { CryptoKey: { type: v.type, extractable: v.extractable, algorithm: v.algorithm.name } };
+      if (Array.isArray(v)) return v.map(readable);
+      if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, readable(x)]));
+      return v;
+    };
     const indexedDb: Record<string, unknown[]> = {};
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue;
@@ -29,7 +40,7 @@ function readStorage(page: Page): Promise<BrowserStorage> {
       for (const store of [...db.objectStoreNames]) {
         indexedDb[`${info.name}/${store}`] = await new Promise<unknown[]>((resolve, reject) => {
           const all = db.transaction(store).objectStore(store).getAll();
-          all.onsuccess = () => resolve(all.result);
+          all.onsuccess = () => resolve(all.result.map(readable));
           all.onerror = () => reject(all.error);
         });
       }
@@ -188,7 +199,7 @@ describe('nothing secret or private left behind', () => {
     expect((await phone.context.cookies()).filter((c) => c.value.includes(token))).toEqual([]);
   });
 
-  it('leaves no work-order data in browser storage or the console after a journey; with "自动登录" only the token and device facts are stored', async () => {
+  it('keeps no work-order data in the clear after a journey with unsent input, and none at all after logout; with "自动登录" only the token and device facts are stored', async () => {
     const phone = await app.phone();
     const { page } = phone;
     const answered = collectOrderData(page);
@@ -202,8 +213,9 @@ describe('nothing secret or private left behind', () => {
     await signIn(page, 'engineer');
     const token = ((await (await login).json()) as { result: { access_token: string } }).result.access_token;
 
-    // To-do list, a detail with the customer's contacts, the completed list and one of its
-    // details, the grab pool, the messages and the profile.
+    // To-do list, a detail with the customer's contacts and a plan typed but not sent (kept as
+    // a draft), the completed list and one of its details, the grab pool, the messages and the profile.
+    const typed = '业主张先生家卫生间角阀锈蚀';
     for (const [address, row] of [
       ['/myList/workList', '.work-order-item'],
       ['/myList/completedList', '.work-order-item'],
@@ -215,6 +227,16 @@ describe('nothing secret or private left behind', () => {
       await page.waitForURL('**/myList/listDetail/**');
       await shown(page).getByText('客户联系方式：').waitFor();
       await look();
+      if (address === '/myList/workList') {
+        await shown(page).locator('ion-segment-button', { hasText: '报修处理' }).click();
+        await shown(page).locator('ion-item', { hasText: '核实情况及处理方案：' }).first().click();
+        await page.waitForURL('**/myList/addInfo');
+        await shown(page).locator('textarea').fill(typed);
+        await shown(page).getByRole('button', { name: '确定' }).click();
+        await page.waitForURL('**/myList/listDetail/**');
+        await shown(page).getByText(typed).waitFor();
+        await expect.poll(async () => (await readStorage(page)).indexedDb['yk-drafts/drafts']?.length ?? 0).toBe(1);
+      }
       await page.goBack();
       await page.waitForURL(`**${address}`);
     }
@@ -236,21 +258,44 @@ describe('nothing secret or private left behind', () => {
     expect(seen.filter((v) => /^[\u4e00-\u9fa5]{2,4}$/.test(v)).length).toBeGreaterThan(0);
 
     const storage = await readStorage(page);
-    expect(findIn(storage, phone.console, seen)).toEqual([]);
+    expect(findIn(storage, phone.console, [...seen, typed])).toEqual([]);
+    // Nor does the draft tell its form or its owner.
+    expect(JSON.stringify(storage.indexedDb)).not.toMatch(/TreatmentScheme|engineer/);
 
     // What is stored, by design: the token (asked for with "自动登录") and the device facts;
-    // nothing in session storage beyond scroll places, no database, no cookie; the caches hold
-    // the app's own files only.
+    // nothing in session storage beyond scroll places, no cookie; the caches hold the app's own
+    // files only. The one database holds the draft, sealed, and its key, which cannot be read out.
     expect(storage.local['capacitor-storage_accessToken']).toBe(token);
     const allowed = [...DEVICE_FACTS, 'capacitor-storage_accessToken'];
     expect(Object.keys(storage.local).filter((k) => !allowed.includes(k))).toEqual([]);
     expect(Object.keys(storage.session).filter((k) => k !== 'vue-router:scroll')).toEqual([]);
-    expect(storage.indexedDb).toEqual({});
+    expect(Object.keys(storage.indexedDb).sort()).toEqual(['yk-drafts/drafts', 'yk-drafts/keys']);
+    expect(storage.indexedDb['yk-drafts/keys']).toEqual([
+      { CryptoKey: { type: 'secret', extractable: false, algorithm: 'AES-GCM' } },
+    ]);
+    expect(storage.indexedDb['yk-drafts/drafts']).toEqual([
+      {
+        id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        savedAt: expect.any(Number),
+        iv: expect.any(String),
+        data: expect.any(String),
+      },
+    ]);
     expect(await phone.context.cookies()).toEqual([]);
     const cachedApi = Object.values(storage.caches)
       .flat()
       .filter((e) => /\/(api|__test__)\//.test(new URL(e.url).pathname));
     expect(cachedApi).toEqual([]);
+
+    // After logout nothing at all: no draft, no key, no token.
+    await page.goto('/mine');
+    await shown(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await page.waitForURL('**/userServers/login');
+    const after = await readStorage(page);
+    expect(after.indexedDb).toEqual({});
+    expect(Object.keys(after.local).filter((k) => !DEVICE_FACTS.includes(k))).toEqual([]);
+    expect(findIn(after, [], [...seen, typed, token])).toEqual([]);
   });
 
   it('keeps only the device facts in browser storage after a logout', async () => {

@@ -9,6 +9,8 @@ export interface BuildSettings {
   release: string;
   /** Where phones register for push notices; absolute, or relative to the page's origin. The API's own by default. */
   pushRegistrationUrl?: string;
+  /** Days an unsent draft is kept on the device; 7 when not given. */
+  draftMaxAgeDays?: number;
 }
 
 export interface AppConfig {
@@ -29,6 +31,16 @@ export interface AppConfig {
   release: string;
   /** The organisation server's address for push registrations (README, push). */
   pushRegistrationUrl: string;
+  /** Days an unsent draft is kept on the device before it is removed. */
+  draftMaxAgeDays: number;
+}
+
+export const DEFAULT_DRAFT_MAX_AGE_DAYS = 7;
+
+/** A positive number of days, else the default: a bad setting must not keep drafts for ever or remove them at once. */
+export function draftMaxAgeDays(value: unknown): number {
+  const days = Number(value);
+  return Number.isFinite(days) && days > 0 ? days : DEFAULT_DRAFT_MAX_AGE_DAYS;
 }
 
 /** The two configuration sets differ only in the API, the download pages and the debug flag. */
@@ -79,5 +91,6 @@ export function createConfig(build: BuildSettings, origin: string): AppConfig {
     isApp: build.isApp,
     release: build.release,
     pushRegistrationUrl: pushRegistrationUrl(build, origin),
+    draftMaxAgeDays: draftMaxAgeDays(build.draftMaxAgeDays),
   };
 }

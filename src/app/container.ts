@@ -16,6 +16,8 @@ import type { UiPorts } from '../common/ports/ui';
 import type { AppConfig } from './config';
 import type { DeviceAdapters } from '../common/ports/device';
 import { PhoneStoredKeys } from '../common/stores/storedKeys';
+import { DAY_MS, DraftStore } from '../common/drafts/draftStore';
+import { DraftResume } from '../common/drafts/draftResume';
 
 /** Every service of the run, created once at start and handed to controllers by name. */
 export interface AppServices extends UiPorts, DeviceAdapters {
@@ -36,6 +38,10 @@ export interface AppServices extends UiPorts, DeviceAdapters {
   backCacheData: BackCacheData;
   cacheData: CacheData;
   remData: RemData;
+  /** The signed-in user's unsent input, sealed on the device. */
+  drafts: DraftStore;
+  /** The way back to the screen the camera was opened from, after Android ended the app. */
+  draftResume: DraftResume;
   /** A list of the paging model, wired to the gateway, overlay and network test. */
   pagedList<T>(config: PagedListConfig<T>): PagedList<T>;
 }
@@ -83,11 +89,19 @@ export function createServices(input: ContainerInput): AppServices {
     YkNetwork: device.YkNetwork,
   });
   const ykShowAlert = new YkShowAlert(ui.alerts);
+  const clock = input.clock ?? { now: () => new Date() };
+  // Drafts belong to the account, which stays the same across sign-ins.
+  const owner = (): string | null => {
+    const user = session.userInfoData;
+    const id = user ? String(user.person_id_mdm ?? user.id ?? '') : '';
+    return id === '' ? null : id;
+  };
+  const drafts = new DraftStore({ vault: device.draftVault, clock, owner, maxAgeMs: config.draftMaxAgeDays * DAY_MS });
   const services: AppServices = {
     ...ui,
     ...device,
     config,
-    clock: input.clock ?? { now: () => new Date() },
+    clock,
     events,
     registry,
     storedKeys,
@@ -103,6 +117,8 @@ export function createServices(input: ContainerInput): AppServices {
     backCacheData: new BackCacheData(),
     cacheData: new CacheData(),
     remData: new RemData(),
+    drafts,
+    draftResume: new DraftResume({ drafts, navigator, owner }),
     pagedList: <T>(listConfig: PagedListConfig<T>) =>
       new PagedList<T>(
         { gateway, pageInitService, loading: ui.loading, ykShowAlert, networkJudgment: () => currentUser.networkJudgment() },

@@ -16,8 +16,12 @@ export interface PlatformHooks {
  * is not awaited: requests sent before it carry the version of an earlier run.
  */
 export function runStartupSequence(services: AppServices, platform: PlatformHooks): void {
-  const { events, currentUser, YkPush, YkAppVersion, YkDevice, storedKeys } = services;
+  const { events, currentUser, YkPush, YkAppVersion, YkDevice, storedKeys, YkAppState, drafts, draftResume } = services;
   events.on('tokenBug', (message) => currentUser.tokenBug(message));
+  // Unsent input is written before the phone may end the app in the background, and a photo
+  // taken while it was ended leads back to where it was taken.
+  YkAppState.onPause(() => void drafts.flush());
+  YkAppState.onCameraRestored((photo) => draftResume.cameraRestored(photo));
   platform.quit();
   platform.goUpdateUrl();
   YkPush.init();

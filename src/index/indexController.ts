@@ -90,6 +90,8 @@ type IndexDeps = Pick<
   | 'config'
   | 'storedKeys'
   | 'clock'
+  | 'drafts'
+  | 'draftResume'
 >;
 
 function twoDigits(n: number): string {
@@ -179,6 +181,8 @@ export class IndexController extends ProfileCard {
 
   /** The screen is built: its loads run, and for levels 1 to 3 the clock starts. */
   viewEnter(): void {
+    // A photo taken while the phone had ended the app leads back to where it was taken.
+    void this.deps.draftResume.tryResume();
     if (this.started || !this.data) return;
     this.started = true;
     if (this.report) {

@@ -9,7 +9,7 @@ export const MINE_TEXTS = {
   logout: '退出登录',
 } as const;
 
-type MineDeps = Pick<AppServices, 'session' | 'config' | 'alerts' | 'gateway' | 'currentUser' | 'navigator'>;
+type MineDeps = Pick<AppServices, 'session' | 'config' | 'alerts' | 'gateway' | 'currentUser' | 'navigator' | 'drafts'>;
 
 /** The profile: who is signed in, the areas or projects in their charge, and logout. */
 export class MineController extends ProfileCard {

@@ -24,6 +24,8 @@ import type { ActionSheetShowOptions } from '../common/ports/device/actionSheet'
 import { MemoryTextStore } from '../common/stores/storedKeys';
 import type { UpdateFailure, YkUpdaterPort } from '../common/ports/device/updater';
 import type { YkExitPort } from '../common/ports/device/exit';
+import type { YkAppStatePort } from '../common/ports/device/appState';
+import { MemoryDraftVault } from '../common/drafts/memoryVault';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';
@@ -293,10 +295,34 @@ export class FakeExit implements YkExitPort {
   }
 }
 
+/** The app's life: `pause` and `restoreCamera` act as the phone would. */
+export class FakeAppState implements YkAppStatePort {
+  private readonly paused: Array<() => void> = [];
+  private readonly restored: Array<(photo: string | null) => void> = [];
+
+  onPause(listener: () => void): void {
+    this.paused.push(listener);
+  }
+
+  onCameraRestored(listener: (photo: string | null) => void): void {
+    this.restored.push(listener);
+  }
+
+  pause(): void {
+    this.paused.forEach((l) => l());
+  }
+
+  restoreCamera(photo: string | null): void {
+    this.restored.forEach((l) => l(photo));
+  }
+}
+
 export interface FakeDevice extends DeviceAdapters {
   YkPush: FakePush;
   YkUpdater: FakeUpdater;
   YkExit: FakeExit;
+  YkAppState: FakeAppState;
+  draftVault: MemoryDraftVault;
   YkNetwork: { type: string; init(): Promise<void> };
   YkDevice: { platform?: string; model?: string; uuid?: string; init(): Promise<void> };
   preferences: MemoryTextStore;
@@ -325,6 +351,8 @@ export function fakeDevice(platform = 'Android'): FakeDevice {
     protectedStore: new MemoryTextStore(),
     YkUpdater: new FakeUpdater(),
     YkExit: new FakeExit(),
+    YkAppState: new FakeAppState(),
+    draftVault: new MemoryDraftVault(),
     camera: [],
     picker: [],
     reader: [],

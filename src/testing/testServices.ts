@@ -3,6 +3,7 @@ import type { Clock } from '../common/ports/clock';
 import { createConfig } from '../app/config';
 import { allEndpoints, allRoutes } from '../app/screenGroups';
 import type { EndpointRow } from '../common/gateway/endpointRegistry';
+import type { MemoryDraftVault } from '../common/drafts/memoryVault';
 import { fakeDevice, fakeUi, FakeNavigator, type FakeDevice, type FakeUi } from './fakes';
 
 export interface TestServices extends AppServices {
@@ -18,15 +19,26 @@ export interface TestServicesOptions {
   endpoints?: readonly EndpointRow[];
   clock?: Clock;
   requestTimeoutMs?: number;
+  /** The drafts a phone already holds (a run after the app was ended). */
+  draftVault?: MemoryDraftVault;
+  /** The build setting for the age of drafts; the build's default when not given. */
+  draftMaxAgeDays?: number;
 }
 
 /** The app's container filled with test doubles around a real gateway. */
 export async function testServices(options: TestServicesOptions): Promise<TestServices> {
   const ui = fakeUi();
   const device = fakeDevice(options.platform);
+  if (options.draftVault) device.draftVault = options.draftVault;
   const nav = new FakeNavigator(allRoutes.map((route) => route.name));
   const config = createConfig(
-    { environment: 'production', apiBaseUrl: options.apiBase, isApp: true, release: 'test' },
+    {
+      environment: 'production',
+      apiBaseUrl: options.apiBase,
+      isApp: true,
+      release: 'test',
+      draftMaxAgeDays: options.draftMaxAgeDays,
+    },
     'http://127.0.0.1',
   );
   if (options.requestTimeoutMs !== undefined) config.requestTimeoutMs = options.requestTimeoutMs;

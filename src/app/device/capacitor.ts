@@ -12,10 +12,11 @@ import { PreferencesStore, ProtectedStore } from './storage/capacitor';
 import { CapacitorUpdaterAdapter } from './updater/capacitor';
 import { buildContentUpdateConfig } from './updater/config';
 import { CapacitorExit } from './exit/capacitor';
+import { CapacitorAppState } from './appState/capacitor';
 import type { DeviceAdapters } from '../../common/ports/device';
 
 /** The adapters on the phone plugins, loaded as one piece of code only where they are used. */
-export type CapacitorParts = Omit<DeviceAdapters, 'YkActionSheet'>;
+export type CapacitorParts = Omit<DeviceAdapters, 'YkActionSheet' | 'draftVault'>;
 
 export function capacitorParts(pushServer: PushRegistrationSender | null = null): CapacitorParts {
   return {
@@ -31,5 +32,6 @@ export function capacitorParts(pushServer: PushRegistrationSender | null = null)
     protectedStore: new ProtectedStore(),
     YkUpdater: new CapacitorUpdaterAdapter(buildContentUpdateConfig),
     YkExit: new CapacitorExit(),
+    YkAppState: new CapacitorAppState(),
   };
 }

@@ -14,6 +14,8 @@ import { BrowserTextStore, PREFERENCES_PREFIX } from './storage/browser';
 import { MemoryTextStore } from '../../common/stores/storedKeys';
 import { DeskUpdater } from './updater/desk';
 import { DeskExit } from './exit/desk';
+import { DeskAppState } from './appState/desk';
+import { LazyDraftVault } from './drafts/lazy';
 
 /** The build without a device bridge: every device operation only says that there is none. */
 export function deskAdapters(ui: UiPorts): DeviceAdapters {
@@ -32,5 +34,7 @@ export function deskAdapters(ui: UiPorts): DeviceAdapters {
     protectedStore: new MemoryTextStore(),
     YkUpdater: new DeskUpdater(),
     YkExit: new DeskExit(notice),
+    YkAppState: new DeskAppState(),
+    draftVault: new LazyDraftVault(() => import('./drafts/browser').then((m) => new m.BrowserDraftVault())),
   };
 }

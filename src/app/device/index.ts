@@ -7,6 +7,7 @@ import { FrameworkActionSheet } from './actionSheet/ionic';
 import { BrowserDevice } from './device/browser';
 import { BrowserNetwork } from './network/browser';
 import { BrowserTextStore, PREFERENCES_PREFIX, PROTECTED_PREFIX } from './storage/browser';
+import { LazyDraftVault } from './drafts/lazy';
 
 /** True inside the phone's native shell: its bridge is on the page before any of the app's code. */
 export function onPhone(): boolean {
@@ -60,6 +61,16 @@ export async function appAdapters(
     YkBase64: later.port({ encodeFile: true }, part('YkBase64')),
     YkUpdater: later.port({ onInstallFailure: true }, part('YkUpdater')),
     YkExit: later.port({ exitApp: true, captureBackKey: true }, part('YkExit')),
+    // On a phone the plugin code is in before anything listens. A browser has no camera that
+    // restarts the app, and drafts (written on pause) exist only past the first guarded screen.
+    YkAppState: later.port({ onPause: true, onCameraRestored: true }, part('YkAppState')),
     YkActionSheet: new FrameworkActionSheet(ui.actionSheet),
+    // The draft key: on a phone in its protected store; a browser has none (the plugin falls
+    // back to browser storage), so there it is a non-extractable Web Crypto key instead.
+    draftVault: new LazyDraftVault(async () => {
+      if (!onPhone()) return new (await import('./drafts/browser')).BrowserDraftVault();
+      const [{ PhoneDraftVault }, phone] = await Promise.all([import('./drafts/phone'), load()]);
+      return new PhoneDraftVault(phone.protectedStore);
+    }),
   };
 }

@@ -47,8 +47,10 @@ describe('logoutProcedure', () => {
     expect(s.session.userInfoData).not.toBeNull();
   });
 
-  it('on "确定" tells the server, clears token, alias, record and stored token, and restarts at the login screen', async () => {
+  it('on "确定" tells the server, clears token, alias, record, stored token and every draft, and restarts at the login screen', async () => {
     const s = await signedIn(7);
+    await s.drafts.save({ orderId: '42', kind: 'detail' }, { TreatmentScheme: '未提交' }, null);
+    expect(s.device.draftVault.drafts.size).toBe(1);
     s.ui.alerts.autoClose = true;
     await expect(logoutProcedure(s)).resolves.toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/logout/7']);
@@ -57,6 +59,7 @@ describe('logoutProcedure', () => {
     expect(s.session.userInfoData).toBeNull();
     expect(s.storedKeys.get('accessToken')).toBeNull();
     expect(s.device.protectedStore.entries.has('accessToken')).toBe(false);
+    expect([s.device.draftVault.drafts.size, s.device.draftVault.sealingKey]).toEqual([0, null]);
     expect(s.nav.calls).toEqual([{ op: 'restart', name: 'userServers/login' }]);
   });
 

@@ -5,6 +5,7 @@ import type { NavigatorPort } from '../ports/navigation';
 import { LOGIN_ROUTE } from '../constants';
 import type { CurrentUserService } from './currentUserService';
 import type { Session } from './session';
+import type { DraftStore } from '../drafts/draftStore';
 
 export const LOGOUT_TEXTS = {
   header: '温馨提示',
@@ -20,15 +21,16 @@ export interface LogoutDeps {
   session: Session;
   currentUser: Pick<CurrentUserService, 'signOut'>;
   navigator: Pick<NavigatorPort, 'restart'>;
+  drafts: Pick<DraftStore, 'clearAll'>;
 }
 
 /**
  * The one logout of the app (the dashboard's "退出", the profile's "退出登录"): asks, tells
- * the server, clears who was signed in, discards every kept screen and opens the login
- * screen anew. Resolves true when the user was signed out.
+ * the server, clears who was signed in and every unsent draft on the device, discards
+ * every kept screen and opens the login screen anew. Resolves true when the user was signed out.
  */
 export async function logoutProcedure(deps: LogoutDeps): Promise<boolean> {
-  const { alerts, gateway, session, currentUser, navigator } = deps;
+  const { alerts, gateway, session, currentUser, navigator, drafts } = deps;
   const accepted = await alerts.confirm({
     header: LOGOUT_TEXTS.header,
     message: LOGOUT_TEXTS.question,
@@ -44,6 +46,7 @@ export async function logoutProcedure(deps: LogoutDeps): Promise<boolean> {
     }
     return false;
   }
+  await drafts.clearAll();
   await currentUser.signOut();
   navigator.restart(LOGIN_ROUTE);
   return true;

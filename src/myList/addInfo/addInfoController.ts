@@ -3,6 +3,9 @@ import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import type { RepairCategory as RepairCategoryRecord } from '../../../contract/schemas/editors';
 import type { ContactType } from '../../common/stores/backCacheData';
+import { DRAFT_KINDS, type Draft } from '../../common/drafts/draftStore';
+import { FormDraft } from '../../common/drafts/formDraft';
+import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
 
 export const ADD_INFO_TEXTS = {
   confirm: '确定',
@@ -137,8 +140,15 @@ export type AddInfoParams = ScreenInput<'myList/addInfo'>;
 
 type AddInfoDeps = Pick<
   AppServices,
-  'gateway' | 'loading' | 'ykShowAlert' | 'navigator' | 'backCacheData' | 'cacheData' | 'keyboard'
+  'gateway' | 'loading' | 'ykShowAlert' | 'navigator' | 'backCacheData' | 'cacheData' | 'keyboard' | 'drafts' | 'alerts'
 >;
+
+/** The one field's input as its draft keeps it, with the value the opener gave (a draft of another value is stale). */
+interface FieldDraft {
+  content: unknown;
+  value: string | number | null;
+  category: string | null;
+}
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -157,6 +167,11 @@ export class AddInfoController {
   };
   /** Settles when the loads made on opening have ended. */
   readonly loaded: Promise<void>;
+  /** The field's draft, while the editor sits on a work order's detail. */
+  private readonly draft: FormDraft<FieldDraft> | null = null;
+  private entered = false;
+  /** Settles when the field's draft is restored. */
+  restoring: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: AddInfoDeps,
@@ -183,6 +198,49 @@ export class AddInfoController {
     if (this.rule?.options === 'category') loads.push(this.loadCategories(text(content)));
     if (!deps.cacheData.data.contacttypeList) loads.push(this.loadContactTypes());
     this.loaded = Promise.all(loads).then(() => undefined);
+    const order = deps.drafts.order;
+    if (order && this.rule) {
+      this.draft = new FormDraft<FieldDraft>(deps, {
+        ref: { orderId: order.orderId, kind: DRAFT_KINDS.field(this.title, params.index) },
+        base: order.base,
+        snapshot: () => ({
+          content: this.params.content ?? '',
+          value: this.state.value,
+          category: this.state.CategoryJson ? text(this.state.CategoryJson.CategoryName) : null,
+        }),
+        apply: (value) => {
+          this.state.value = value.value;
+          this.state.CategoryJson = this.state.categories.find((c) => text(c.CategoryName) === value.category) ?? null;
+        },
+      });
+    }
+  }
+
+  /** The first time the screen shows: once its options have loaded, the field's draft when it was begun on the same value. */
+  viewEnter(): void {
+    if (this.entered || !this.draft) return;
+    this.entered = true;
+    const draft = this.draft;
+    this.restoring = this.loaded.then(async () => {
+      const found = await this.deps.drafts.read<FieldDraft>(this.draftRef());
+      const current = (this.params.content ?? '') as unknown;
+      const fits = found !== null && JSON.stringify(found.value.content) === JSON.stringify(current);
+      await draft.start(fits ? (found as Draft<FieldDraft>) : null);
+    });
+  }
+
+  private draftRef(): { orderId: string; kind: string } {
+    return { orderId: this.deps.drafts.order?.orderId ?? '', kind: DRAFT_KINDS.field(this.title, this.params.index) };
+  }
+
+  /** The line above the input about its restored draft. */
+  get draftNotice(): DraftNotice | null {
+    if (!this.draft?.state.restored) return null;
+    return {
+      text: DRAFT_TEXTS.restored,
+      warning: false,
+      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
+    };
   }
 
   private async loadCategories(current: string): Promise<void> {
@@ -286,7 +344,12 @@ export class AddInfoController {
       await ykShowAlert.alert(rule.alert ?? '');
       return;
     }
+    void this.draft?.finish();
     backCacheData.create(value, rule.key);
     navigator.back();
+  }
+
+  dispose(): void {
+    this.draft?.stop();
   }
 }

@@ -19,6 +19,17 @@ import {
   submissionBody,
 } from './repairHandling';
 import { takeSnapshot } from './snapshot';
+import {
+  DRAFT_KINDS,
+  isAside,
+  type DetailParams,
+  type Draft,
+  type OrderBase,
+  type OrderContext,
+} from '../../common/drafts/draftStore';
+import { FormDraft } from '../../common/drafts/formDraft';
+import { canonicalJson, digest, plainCopy } from '../../common/drafts/plainCopy';
+import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
 import type {
   BasicInfo,
   CostRow,
@@ -118,8 +129,33 @@ export interface StageColumn {
 
 type Deps = Pick<
   AppServices,
-  'pageInitService' | 'gateway' | 'session' | 'navigator' | 'ykShowAlert' | 'backCacheData' | 'loading'
+  | 'pageInitService'
+  | 'gateway'
+  | 'session'
+  | 'navigator'
+  | 'ykShowAlert'
+  | 'backCacheData'
+  | 'loading'
+  | 'alerts'
+  | 'drafts'
+  | 'draftResume'
 >;
+
+/** What the detail's draft leaves out: the items' split files (derived) and pictures' data shown from the device. */
+const DRAFT_LEAVE_OUT: ReadonlySet<string> = new Set(['imageArray', 'documentArray', 'PostPath']);
+
+/** The two digests a draft of this order is checked against when the order is opened again. */
+export function orderBase(
+  record: PhaseRecord,
+  rule: { isEdit: boolean; curStatusIndex: number; curStatusName: string },
+  server: MaintenanceRecord,
+): OrderBase {
+  const current = (Array.isArray(record.phase) ? record.phase : []).filter((stage) => stage?.isCurrent).pop();
+  return {
+    assignment: digest(canonicalJson([rule.isEdit, rule.curStatusName, current?.currentUserName ?? ''])),
+    handling: digest(canonicalJson(server, DRAFT_LEAVE_OUT)),
+  };
+}
 
 const YES = '是';
 const NO = '否';
@@ -146,6 +182,8 @@ export class MyListListDetailController {
     resourceUnit: '',
     /** True when the first batch failed: the screen stays without work-order data. */
     failed: false,
+    /** The repair handling shown is a restored draft, or drafts of this order wait aside. */
+    draft: null as 'restored' | 'aside' | null,
   });
 
   readonly id: string;
@@ -158,6 +196,10 @@ export class MyListListDetailController {
   private shownBefore = false;
   /** The page's scroll area: recompute its size, and scroll to the top when asked. */
   onLayout: ((toTop: boolean) => void) | null = null;
+  /** The order as the editors' drafts belong to it; set once the order has loaded. */
+  private orderContext: OrderContext | null = null;
+  private draft: FormDraft<MaintenanceRecord> | null = null;
+  private readonly openingParams: DetailParams;
 
   constructor(
     private readonly deps: Deps,
@@ -169,6 +211,13 @@ export class MyListListDetailController {
     this.stemFrom = isTrue(params.stemFrom);
     this.state.isEdit = this.openedForEdit;
     this.state.isGrab = isTrue(params.isGrab);
+    this.openingParams = {
+      id: this.id,
+      orderNo: this.orderNo,
+      isEdit: this.openedForEdit,
+      isGrab: this.state.isGrab,
+      stemFrom: this.stemFrom,
+    };
   }
 
   // ------------------------------------------------------------------ loading
@@ -198,6 +247,7 @@ export class MyListListDetailController {
         stage.stageSubmitTime = shortStageTime(stage.stageSubmitTime);
       }
     }
+    const server = plainCopy(record.maintenance, DRAFT_LEAVE_OUT);
     const rows = record.checkout?.checkout;
     this.state.costTotal = Array.isArray(rows) && rows.length > 0 ? costTotal(rows) : 0;
     this.state.resourceUnit = resourceUnitText(record.maintenance.ResponsibleCompany);
@@ -209,6 +259,118 @@ export class MyListListDetailController {
     this.state.tab = TABS.basic;
     this.state.data = record;
     this.initFileter();
+    await this.restoreDrafts(orderBase(record, rule, server), server);
+  }
+
+  // ------------------------------------------------------------------ drafts
+
+  /**
+   * The order has loaded: drafts that no longer fit it are set aside and said so; the
+   * repair handling's draft is restored; after a restart caused by the camera the editor
+   * it was taken in opens again. From here on the form's changes are kept as its draft.
+   */
+  private async restoreDrafts(base: OrderBase, server: MaintenanceRecord): Promise<void> {
+    const { drafts, draftResume } = this.deps;
+    const context: OrderContext = { orderId: this.id, base, params: this.openingParams };
+    this.orderContext = context;
+    drafts.enterOrder(context);
+    const editable = this.state.isEdit;
+    const settled = await drafts.settle(this.id, base, editable);
+    if (settled.aside.length > 0) this.state.draft = 'aside';
+    if (!editable) {
+      draftResume.editorFor(this.id, false);
+      return;
+    }
+    this.draft = new FormDraft(this.deps, {
+      ref: { orderId: this.id, kind: DRAFT_KINDS.detail },
+      base,
+      baseline: server,
+      leaveOut: DRAFT_LEAVE_OUT,
+      snapshot: () => this.state.data?.maintenance ?? { list: [] },
+      apply: (value) => this.applyMaintenance(value),
+    });
+    const found = settled.drafts.find((d) => d.kind === DRAFT_KINDS.detail) as Draft<MaintenanceRecord> | undefined;
+    const restored = await this.draft.start(found ?? null);
+    if (restored && this.state.draft === null) this.state.draft = 'restored';
+    // Back where the editor was opened from: its tab, then the editor.
+    const editor = draftResume.editorFor(this.id, true);
+    if (editor?.route === REPAIRS_ROUTE) {
+      this.state.tab = TABS.repair;
+      const length = this.maintenance?.list.length ?? 0;
+      this.editRepair(editor.index < length ? editor.index : undefined);
+    } else if (editor?.route === 'myList/progressLog') {
+      this.state.tab = TABS.logs;
+      this.addProgrssLog();
+    }
+  }
+
+  /** Puts a repair handling (a draft, or the server's when a draft is discarded) into the form. */
+  private applyMaintenance(value: MaintenanceRecord): void {
+    const m = this.state.data?.maintenance;
+    if (!m) return;
+    for (const key of Object.keys(m)) delete m[key];
+    Object.assign(m, plainCopy(value));
+    if (!Array.isArray(m.list)) m.list = [];
+    this.initFileter();
+  }
+
+  /** The line above the repair handling about its draft, if any. */
+  get draftNotice(): DraftNotice | null {
+    if (this.state.draft === 'aside') {
+      const editable = this.state.isEdit;
+      return {
+        text: editable ? DRAFT_TEXTS.changedElsewhere : DRAFT_TEXTS.noLongerYours,
+        warning: true,
+        actions: [
+          ...(editable ? [{ label: DRAFT_TEXTS.applyAnyway, run: () => void this.applyAside() }] : []),
+          { label: DRAFT_TEXTS.discard, run: () => void this.discardAside() },
+        ],
+      };
+    }
+    if (this.state.draft === 'restored' && this.state.isEdit) {
+      return {
+        text: DRAFT_TEXTS.restored,
+        warning: false,
+        actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.discardDraft() }],
+      };
+    }
+    return null;
+  }
+
+  /** "放弃" of a restored draft: the server's repair handling again; the editors' drafts of it go too. */
+  async discardDraft(): Promise<void> {
+    if (!this.draft || !(await this.draft.discard())) return;
+    this.state.draft = null;
+    await this.deps.drafts.removeOrder(this.id, (kind) => kind !== DRAFT_KINDS.log && !isAside(kind));
+  }
+
+  /** "仍要恢复": the engineer chooses to put the set-aside drafts over the server's new data. */
+  async applyAside(): Promise<void> {
+    const base = this.orderContext?.base;
+    if (!base || !this.state.isEdit) return;
+    const restored = await this.deps.drafts.restoreAside(this.id, base);
+    const handling = restored.find((d) => d.kind === DRAFT_KINDS.detail);
+    if (handling) this.applyMaintenance(handling.value as MaintenanceRecord);
+    this.state.draft = handling ? 'restored' : null;
+  }
+
+  /** "放弃" of set-aside drafts, after a confirmation. */
+  async discardAside(): Promise<void> {
+    const accepted = await this.deps.alerts.confirm({
+      message: DRAFT_TEXTS.discardQuestion,
+      cancelText: DRAFT_TEXTS.cancel,
+      okText: DRAFT_TEXTS.ok,
+    });
+    if (!accepted) return;
+    await this.deps.drafts.removeOrder(this.id, isAside);
+    this.state.draft = null;
+  }
+
+  /** Sent: the drafts of what was sent go (after a completion, every draft of the order). */
+  private async sentDrafts(completed: boolean): Promise<void> {
+    this.draft?.stop();
+    this.state.draft = null;
+    await this.deps.drafts.removeOrder(this.id, (kind) => completed || (kind !== DRAFT_KINDS.log && !isAside(kind)));
   }
 
   /** "数据请求失败！" stands for the common error only; offline says "当前无网络", as on every screen. */
@@ -224,6 +386,7 @@ export class MyListListDetailController {
    * when the batch or the reload has ended.
    */
   viewEnter(): Promise<void> {
+    if (this.orderContext) this.deps.drafts.enterOrder(this.orderContext);
     const loaded = this.shownBefore ? this.reloadLogs() : this.load();
     this.shownBefore = true;
     this.applyHandBack();
@@ -508,6 +671,7 @@ export class MyListListDetailController {
   /** The back control: clears the hand-back store and leaves. */
   clearData(): void {
     this.deps.backCacheData.destroy();
+    this.deps.drafts.leaveOrder(this.id);
     this.leave();
   }
 
@@ -689,6 +853,7 @@ export class MyListListDetailController {
     if (outcome.ok) {
       this.state.isEdit = false;
       this.deps.backCacheData.destroy();
+      void this.sentDrafts(completing);
       await this.deps.ykShowAlert.alert(completing ? COMPLETION_TEXTS.submitted : COMPLETION_TEXTS.saved, () => this.leave());
       return;
     }
@@ -697,6 +862,8 @@ export class MyListListDetailController {
   }
 
   dispose(): void {
+    this.draft?.stop();
+    this.deps.drafts.leaveOrder(this.id);
     if (this.layoutTimer !== null) clearTimeout(this.layoutTimer);
     this.layoutTimer = null;
     this.onLayout = null;

@@ -9,6 +9,10 @@ import {
   type ImageRecord,
 } from '../../common/attachments/attachmentDistinction';
 import { addDays, dayText } from '../../common/filters/dayText';
+import { DRAFT_KINDS, type EditorPlace } from '../../common/drafts/draftStore';
+import { FormDraft } from '../../common/drafts/formDraft';
+import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
+import { addCameraPhoto } from '../../framework/components/photo/ykGetListPictureOnlineController';
 
 export const PROGRESS_LOG_TEXTS = {
   title: '进展日报',
@@ -168,8 +172,27 @@ export type ProgressLogParams = ScreenInput<'myList/progressLog'>;
 
 type ProgressLogDeps = Pick<
   AppServices,
-  'gateway' | 'loading' | 'ykShowAlert' | 'navigator' | 'backCacheData' | 'session' | 'datePicker' | 'clock'
+  | 'gateway'
+  | 'loading'
+  | 'ykShowAlert'
+  | 'navigator'
+  | 'backCacheData'
+  | 'session'
+  | 'datePicker'
+  | 'clock'
+  | 'drafts'
+  | 'draftResume'
+  | 'alerts'
 >;
+
+interface LogDraft {
+  form: ProgressLogForm;
+  imageArray: ImageRecord[];
+}
+
+const PLACE: EditorPlace = { route: 'myList/progressLog' };
+/** Picture data shown from the device is not kept in a draft: a restored picture shows from the server. */
+const LEAVE_OUT: ReadonlySet<string> = new Set(['PostPath']);
 
 const emptyForm = (): ProgressLogForm => ({
   ContactPhone: '',
@@ -200,6 +223,11 @@ export class ProgressLogController {
   };
   private readonly guard = new TapGuard(1000);
   private readonly workOrderId: string;
+  /** The new log's draft, while the log is written for the detail's order. */
+  private readonly draft: FormDraft<LogDraft> | null = null;
+  private entered = false;
+  /** Settles when the log's draft (and a photo taken while the app was ended) is restored. */
+  restoring: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: ProgressLogDeps,
@@ -219,7 +247,43 @@ export class ProgressLogController {
       form.ContactDateTime = this.today();
       form.Operator = displayName(deps.session.userInfoData);
       this.state = reactive({ form, imageArray: [], uploadstate: false, pictures: [], documents: [] });
+      const order = deps.drafts.order;
+      if (order && order.orderId === this.workOrderId) {
+        this.draft = new FormDraft(deps, {
+          ref: { orderId: order.orderId, kind: DRAFT_KINDS.log },
+          base: order.base,
+          leaveOut: LEAVE_OUT,
+          snapshot: () => ({ form: this.state.form, imageArray: this.state.imageArray }),
+          apply: (value) => {
+            Object.assign(this.state.form, value.form);
+            this.state.imageArray.splice(0, this.state.imageArray.length, ...value.imageArray);
+          },
+        });
+      }
     }
+  }
+
+  private async restore(): Promise<void> {
+    if (!this.draft) return;
+    await this.draft.start();
+    const photo = this.deps.draftResume.photoFor(this.workOrderId, PLACE);
+    if (photo !== null) {
+      await addCameraPhoto(
+        this.deps,
+        { api: PHOTO_API, list: this.state.imageArray, setUploadstate: (uploading) => (this.state.uploadstate = uploading) },
+        photo,
+      );
+    }
+  }
+
+  /** The line above the form about its restored draft. */
+  get draftNotice(): DraftNotice | null {
+    if (!this.draft?.state.restored) return null;
+    return {
+      text: DRAFT_TEXTS.restored,
+      warning: false,
+      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
+    };
   }
 
   private today(): string {
@@ -229,6 +293,11 @@ export class ProgressLogController {
   /** Entry mode, each time the screen becomes active: the hand-back, then the channel rule. */
   viewEnter(): void {
     if (this.viewMode) return;
+    this.deps.drafts.enterEditor(PLACE);
+    if (!this.entered) {
+      this.entered = true;
+      this.restoring = this.restore();
+    }
     const { form } = this.state;
     this.deps.backCacheData.take(({ key, val }) => {
       form[key] = val;
@@ -314,6 +383,7 @@ export class ProgressLogController {
     const outcome = await gateway.post(SUBMIT_PATH, body);
     loading.hide();
     if (outcome.ok) {
+      void this.draft?.finish();
       await ykShowAlert.alert(PROGRESS_LOG_TEXTS.done, () => navigator.back());
     } else {
       await ykShowAlert.failure(outcome.failure);
@@ -321,6 +391,8 @@ export class ProgressLogController {
   }
 
   dispose(): void {
+    this.draft?.stop();
+    this.deps.drafts.leaveEditor(PLACE.route);
     this.guard.dispose();
   }
 }

@@ -10,6 +10,10 @@ import {
 import { addDays, dayText } from '../../common/filters/dayText';
 import type { RepairItem, SupplierRef } from '../listDetail/types';
 import { completedBeforeDispatch } from '../listDetail/repairHandling';
+import { DRAFT_KINDS, type EditorPlace } from '../../common/drafts/draftStore';
+import { FormDraft } from '../../common/drafts/formDraft';
+import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
+import { addCameraPhoto } from '../../framework/components/photo/ykGetListPictureOnlineController';
 
 export const REPAIRS_LIST_TEXTS = {
   title: '报修列表',
@@ -88,7 +92,38 @@ const pictureOut = (p: ImageRecord): PictureOut => ({
 /** What the screen is opened with (its route's parameters), checked before use. */
 export type RepairsListParams = ScreenInput<'myList/repairsList'>;
 
-type RepairsListDeps = Pick<AppServices, 'navigator' | 'backCacheData' | 'datePicker' | 'clock' | 'ykShowAlert'>;
+type RepairsListDeps = Pick<
+  AppServices,
+  | 'navigator'
+  | 'backCacheData'
+  | 'datePicker'
+  | 'clock'
+  | 'drafts'
+  | 'draftResume'
+  | 'alerts'
+  | 'gateway'
+  | 'loading'
+  | 'ykShowAlert'
+>;
+
+/** The fields of an item this screen edits, as its draft keeps them. */
+const ITEM_FIELDS = [
+  'Order',
+  'MaintenanceType',
+  'ResponsibilityDept',
+  'DispatchingTime',
+  'CompleteTime',
+  'ReasonAnalysis',
+] as const;
+
+interface ItemDraft {
+  item: Partial<Pick<RepairItem, (typeof ITEM_FIELDS)[number]>>;
+  imageArray: ImageRecord[];
+  documentArray: AttachmentRecord[];
+}
+
+/** Picture data shown from the device is not kept in a draft: a restored picture shows from the server. */
+const LEAVE_OUT: ReadonlySet<string> = new Set(['PostPath']);
 
 /**
  * `myList/repairsList`: edits one repair item. The form is the detail's own entry, so field
@@ -104,6 +139,12 @@ export class RepairsListController {
   };
   private readonly index: unknown;
   private readonly orderId: unknown;
+  /** The item's draft, while the editor sits on a work order's detail. */
+  private readonly draft: FormDraft<ItemDraft> | null = null;
+  private readonly place: EditorPlace;
+  private entered = false;
+  /** Settles when the item's draft (and a photo taken while the app was ended) is restored. */
+  restoring: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: RepairsListDeps,
@@ -120,6 +161,66 @@ export class RepairsListController {
     this.state = reactive({ imageArray, documentArray, uploadstate: false });
     if (!Array.isArray(this.item.ResponsibilityDept)) this.item.ResponsibilityDept = [];
     this.item.DispatchingTime = this.today();
+    this.place = { route: 'myList/repairsList', index: this.position() };
+    const order = deps.drafts.order;
+    if (order) {
+      this.draft = new FormDraft(deps, {
+        ref: { orderId: order.orderId, kind: DRAFT_KINDS.item(this.position()) },
+        base: order.base,
+        leaveOut: LEAVE_OUT,
+        snapshot: () => this.draftValue(),
+        apply: (value) => this.applyDraft(value),
+      });
+    }
+  }
+
+  /** The item's position in the detail's list (0 when the opener gave none). */
+  private position(): number {
+    return this.index === undefined || this.index === null || this.index === '' ? 0 : Number(this.index);
+  }
+
+  private draftValue(): ItemDraft {
+    const item: ItemDraft['item'] = {};
+    for (const field of ITEM_FIELDS) if (this.item[field] !== undefined) Object.assign(item, { [field]: this.item[field] });
+    return { item, imageArray: this.state.imageArray, documentArray: this.state.documentArray };
+  }
+
+  private applyDraft(value: ItemDraft): void {
+    for (const field of ITEM_FIELDS) {
+      if (field === 'Order') continue;
+      if (value.item[field] === undefined) delete this.item[field];
+      else Object.assign(this.item, { [field]: value.item[field] });
+    }
+    this.state.imageArray.splice(0, this.state.imageArray.length, ...value.imageArray);
+    this.state.documentArray.splice(0, this.state.documentArray.length, ...value.documentArray);
+  }
+
+  /** A draft of another item (the detail's list changed meanwhile) is not applied to this one. */
+  private async restore(): Promise<void> {
+    const { drafts, draftResume } = this.deps;
+    const order = drafts.order;
+    if (!this.draft || !order) return;
+    const found = await drafts.read<ItemDraft>({ orderId: order.orderId, kind: DRAFT_KINDS.item(this.position()) });
+    const sameItem = found !== null && String(found.value.item.Order) === String(this.item.Order);
+    await this.draft.start(sameItem ? found : null);
+    const photo = draftResume.photoFor(order.orderId, this.place);
+    if (photo !== null) {
+      await addCameraPhoto(
+        this.deps,
+        { api: PHOTO_API, list: this.state.imageArray, setUploadstate: (uploading) => (this.state.uploadstate = uploading) },
+        photo,
+      );
+    }
+  }
+
+  /** The line above the form about its restored draft. */
+  get draftNotice(): DraftNotice | null {
+    if (!this.draft?.state.restored) return null;
+    return {
+      text: DRAFT_TEXTS.restored,
+      warning: false,
+      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
+    };
   }
 
   private today(): string {
@@ -137,8 +238,13 @@ export class RepairsListController {
     return row.kind === 'supplier' ? text(this.unit()?.SupplierName) : text(this.item[row.field]);
   }
 
-  /** Each time the screen becomes active: a unit, a category or a reason handed back. */
+  /** Each time the screen becomes active: a unit, a category or a reason handed back. The first time, the item's draft. */
   viewEnter(): void {
+    this.deps.drafts.enterEditor(this.place);
+    if (!this.entered) {
+      this.entered = true;
+      this.restoring = this.restore();
+    }
     this.deps.backCacheData.take(({ key, val }) => {
       if (key === RD) {
         this.item.ResponsibilityDept = val !== null && typeof val === 'object' ? [val as UnitRecord] : [];
@@ -232,8 +338,14 @@ export class RepairsListController {
       void this.deps.ykShowAlert.alert(REPAIRS_LIST_TEXTS.completionBeforeDispatch);
       return;
     }
-    const position = this.index === undefined || this.index === null || this.index === '' ? 0 : Number(this.index);
-    this.deps.backCacheData.create(this.record(), LIST_KEY, position);
+    // The item goes to the detail, whose draft holds it from now on.
+    void this.draft?.finish();
+    this.deps.backCacheData.create(this.record(), LIST_KEY, this.position());
     this.deps.navigator.back();
+  }
+
+  dispose(): void {
+    this.draft?.stop();
+    this.deps.drafts.leaveEditor(this.place.route);
   }
 }

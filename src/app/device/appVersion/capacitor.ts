@@ -1,9 +1,9 @@
-import { App } from '@capacitor/app';
+import { withAppPlugin } from '../appPlugin';
 import type { YkAppVersionPort } from '../../../common/ports/device/appVersion';
 
 export class CapacitorAppVersion implements YkAppVersionPort {
   getVersionNumber(callback: (version: string) => void): void {
-    App.getInfo().then(
+    withAppPlugin((App) => App.getInfo()).then(
       (info) => callback(info.version),
       () => {
         // A browser has no native version: the stored one (or the default) stays.

@@ -10,6 +10,8 @@ import type { YkActionSheetPort } from './actionSheet';
 import type { TextStorePort } from './storage';
 import type { YkUpdaterPort } from './updater';
 import type { YkExitPort } from './exit';
+import type { YkAppStatePort } from './appState';
+import type { DraftVaultPort } from '../drafts';
 
 /** Every device function the app reaches, by its adapter name. */
 export interface DeviceAdapters {
@@ -28,4 +30,8 @@ export interface DeviceAdapters {
   YkUpdater: YkUpdaterPort;
   /** Closing the app and taking over the Android back key. */
   YkExit: YkExitPort;
+  /** Going to the background, and the camera's result after Android restarted the app. */
+  YkAppState: YkAppStatePort;
+  /** Where unsent input is kept, sealed. */
+  draftVault: DraftVaultPort;
 }

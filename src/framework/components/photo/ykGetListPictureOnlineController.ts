@@ -52,8 +52,46 @@ type UploadAnswer = Partial<UploadAnswerOfServer[number]>;
 
 type PhotoDeps = Pick<
   AppServices,
-  'gateway' | 'loading' | 'ykShowAlert' | 'YkActionSheet' | 'YkCamera' | 'YkImagePicker' | 'YkBase64'
+  'gateway' | 'loading' | 'ykShowAlert' | 'YkActionSheet' | 'YkCamera' | 'YkImagePicker' | 'YkBase64' | 'drafts'
 >;
+
+/** One picture per request; on success the new record joins the host's list, else the failure. */
+export async function uploadPicture(
+  gateway: AppServices['gateway'],
+  api: string,
+  picture: string,
+  list: ImageRecord[],
+): Promise<FailureValue | null> {
+  const outcome = await gateway.post<UploadAnswer[]>(api, { imageArray: [picture] });
+  if (!outcome.ok) return outcome.failure;
+  const stored = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
+  if (!stored || typeof stored.url !== 'string') return commonFailure();
+  list.push({
+    PostPath: picture,
+    FilePath: stored.url,
+    FileName: typeof stored.fileName === 'string' ? stored.fileName : String(stored.fileName ?? ''),
+    IsDelete: 0,
+    Id: '',
+  });
+  return null;
+}
+
+/**
+ * Adds a photo the camera took while the phone had ended the app, as a photo taken now is
+ * added: uploaded behind the overlay, its failure told.
+ */
+export async function addCameraPhoto(
+  deps: Pick<AppServices, 'gateway' | 'loading' | 'ykShowAlert'>,
+  target: { api: string; list: ImageRecord[]; setUploadstate: (uploading: boolean) => void },
+  base64: string,
+): Promise<void> {
+  deps.loading.show();
+  target.setUploadstate(true);
+  const failure = await uploadPicture(deps.gateway, target.api, JPEG_PREFIX + base64, target.list);
+  deps.loading.hide();
+  target.setUploadstate(false);
+  if (failure !== null) await deps.ykShowAlert.failure(failure);
+}
 
 const hasId = (record: ImageRecord): boolean => record.Id !== undefined && record.Id !== null && String(record.Id) !== '';
 
@@ -120,8 +158,11 @@ export class YkGetListPictureOnlineController {
 
   private fromCamera(): void {
     if (this.limitReached()) return;
+    // The phone may end the app while its camera is open: the input and the place are written first.
+    void this.deps.drafts.beforeCamera();
     this.deps.YkCamera.getPicture(
       (base64) => {
+        void this.deps.drafts.afterCamera();
         const { loading } = this.deps;
         loading.show();
         this.setUploadstate(true);
@@ -131,7 +172,10 @@ export class YkGetListPictureOnlineController {
           if (failure !== null) this.uploadFailed(failure);
         });
       },
-      (error) => this.failed(error),
+      (error) => {
+        void this.deps.drafts.afterCamera();
+        this.failed(error);
+      },
       { ...CAMERA_OPTIONS },
     );
   }
@@ -177,20 +221,8 @@ export class YkGetListPictureOnlineController {
     void this.deps.ykShowAlert.failure(failure);
   }
 
-  /** One picture per request; on success the new record joins the host's list, else the failure. */
-  private async upload(picture: string): Promise<FailureValue | null> {
-    const { api } = this.inputs();
-    const outcome = await this.deps.gateway.post<UploadAnswer[]>(api, { imageArray: [picture] });
-    if (!outcome.ok) return outcome.failure;
-    const stored = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
-    if (!stored || typeof stored.url !== 'string') return commonFailure();
-    this.inputs().imglist.push({
-      PostPath: picture,
-      FilePath: stored.url,
-      FileName: typeof stored.fileName === 'string' ? stored.fileName : String(stored.fileName ?? ''),
-      IsDelete: 0,
-      Id: '',
-    });
-    return null;
+  private upload(picture: string): Promise<FailureValue | null> {
+    const { api, imglist } = this.inputs();
+    return uploadPicture(this.deps.gateway, api, picture, imglist);
   }
 }
