@@ -11,6 +11,7 @@ import type { AppContext } from './context';
 import { openDatabase, Statements } from './db/database';
 import type { Db } from './db/database';
 import { ApiError, failureBody, TOKEN_FAILURE_MESSAGE } from './http/errors';
+import { answerClientError } from './http/clientErrors';
 import { describeValidation, registerJsonBodies, requestValidators } from './http/validation';
 import type { ValidationIssue } from './http/validation';
 import { LoginLimiter } from './auth/loginLimiter';
@@ -146,6 +147,7 @@ export async function buildApp(
       return reply.type('text/plain; charset=utf-8').send('Bad Request');
     },
     schemaController: { compilersFactory: { buildValidator: requestValidators() } },
+    clientErrorHandler: answerClientError,
   });
   registerJsonBodies(app, settings.jsonMaxDepth);
   app.addHook('onClose', async () => clearInterval(cleanup));

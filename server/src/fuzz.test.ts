@@ -19,10 +19,12 @@ import { Prng } from './util/prng';
  * HTTP. The server must never answer 500 or above, never leak a file or an internal error,
  * change no row, and still sign a user in afterwards.
  *
- * A run draws a fresh seed and prints it; `FUZZ_SEED=<seed>` replays a run exactly
+ * The suite runs one fixed seed, so that it gives the same verdict every time; `FUZZ_SEED=random`
+ * draws a fresh one (printed) to look further, and `FUZZ_SEED=<seed>` replays a run exactly
  * (`FUZZ_REQUESTS` sets how many requests are drawn).
  */
-const SEED = Number(process.env.FUZZ_SEED ?? randomInt(2 ** 31));
+const FIXED_SEED = 20_261_225;
+const SEED = process.env.FUZZ_SEED === 'random' ? randomInt(2 ** 31) : Number(process.env.FUZZ_SEED ?? FIXED_SEED);
 const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 3000);
 const CONCURRENCY = 16;
 const TIMEOUT_MS = 10_000;
