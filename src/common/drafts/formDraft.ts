@@ -2,7 +2,7 @@ import { reactive, watch, type WatchHandle } from '@vue/reactivity';
 import type { AlertPort } from '../ports/ui';
 import type { Draft, DraftRef, DraftStore, OrderBase } from './draftStore';
 import { canonicalJson } from './plainCopy';
-import { DRAFT_TEXTS } from './draftTexts';
+import { DRAFT_TEXTS, type DraftNotice } from './draftTexts';
 
 export interface FormDraftOptions<V> {
   ref: DraftRef;
@@ -106,4 +106,14 @@ export class FormDraft<V> {
     this.stopWatch?.();
     this.stopWatch = null;
   }
+}
+
+/** The line above an editor whose draft was restored, with its "放弃"; none otherwise. */
+export function restoredNotice<V>(draft: FormDraft<V> | null): DraftNotice | null {
+  if (!draft?.state.restored) return null;
+  return {
+    text: DRAFT_TEXTS.restored,
+    warning: false,
+    actions: [{ label: DRAFT_TEXTS.discard, run: () => void draft.discard() }],
+  };
 }

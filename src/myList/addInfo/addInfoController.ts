@@ -4,8 +4,8 @@ import type { AppServices } from '../../app/container';
 import type { RepairCategory as RepairCategoryRecord } from '../../../contract/schemas/editors';
 import type { ContactType } from '../../common/stores/backCacheData';
 import { DRAFT_KINDS, type Draft } from '../../common/drafts/draftStore';
-import { FormDraft } from '../../common/drafts/formDraft';
-import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
+import { FormDraft, restoredNotice } from '../../common/drafts/formDraft';
+import type { DraftNotice } from '../../common/drafts/draftTexts';
 
 export const ADD_INFO_TEXTS = {
   confirm: '确定',
@@ -235,12 +235,7 @@ export class AddInfoController {
 
   /** The line above the input about its restored draft. */
   get draftNotice(): DraftNotice | null {
-    if (!this.draft?.state.restored) return null;
-    return {
-      text: DRAFT_TEXTS.restored,
-      warning: false,
-      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
-    };
+    return restoredNotice(this.draft);
   }
 
   private async loadCategories(current: string): Promise<void> {

@@ -10,8 +10,8 @@ import {
 } from '../../common/attachments/attachmentDistinction';
 import { addDays, dayText } from '../../common/filters/dayText';
 import { DRAFT_KINDS, type EditorPlace } from '../../common/drafts/draftStore';
-import { FormDraft } from '../../common/drafts/formDraft';
-import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
+import { FormDraft, restoredNotice } from '../../common/drafts/formDraft';
+import type { DraftNotice } from '../../common/drafts/draftTexts';
 import { addCameraPhoto } from '../../framework/components/photo/ykGetListPictureOnlineController';
 
 export const PROGRESS_LOG_TEXTS = {
@@ -278,12 +278,7 @@ export class ProgressLogController {
 
   /** The line above the form about its restored draft. */
   get draftNotice(): DraftNotice | null {
-    if (!this.draft?.state.restored) return null;
-    return {
-      text: DRAFT_TEXTS.restored,
-      warning: false,
-      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
-    };
+    return restoredNotice(this.draft);
   }
 
   private today(): string {

@@ -11,8 +11,8 @@ import { addDays, dayText } from '../../common/filters/dayText';
 import type { RepairItem, SupplierRef } from '../listDetail/types';
 import { completedBeforeDispatch } from '../listDetail/repairHandling';
 import { DRAFT_KINDS, type EditorPlace } from '../../common/drafts/draftStore';
-import { FormDraft } from '../../common/drafts/formDraft';
-import { DRAFT_TEXTS, type DraftNotice } from '../../common/drafts/draftTexts';
+import { FormDraft, restoredNotice } from '../../common/drafts/formDraft';
+import type { DraftNotice } from '../../common/drafts/draftTexts';
 import { addCameraPhoto } from '../../framework/components/photo/ykGetListPictureOnlineController';
 
 export const REPAIRS_LIST_TEXTS = {
@@ -215,12 +215,7 @@ export class RepairsListController {
 
   /** The line above the form about its restored draft. */
   get draftNotice(): DraftNotice | null {
-    if (!this.draft?.state.restored) return null;
-    return {
-      text: DRAFT_TEXTS.restored,
-      warning: false,
-      actions: [{ label: DRAFT_TEXTS.discard, run: () => void this.draft?.discard() }],
-    };
+    return restoredNotice(this.draft);
   }
 
   private today(): string {
