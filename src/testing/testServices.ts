@@ -25,6 +25,14 @@ export interface TestServicesOptions {
   draftMaxAgeDays?: number;
 }
 
+/**
+ * The clock of test services that are given none: it runs from a set instant, so that no test's
+ * verdict depends on the day it runs (rules of "today" are tested at dates their tests choose).
+ */
+export const TEST_START = new Date('2027-03-01T10:00:00+08:00');
+const startedAt = Date.now();
+const testClock: Clock = { now: () => new Date(TEST_START.getTime() + (Date.now() - startedAt)) };
+
 /** The app's container filled with test doubles around a real gateway. */
 export async function testServices(options: TestServicesOptions): Promise<TestServices> {
   const ui = fakeUi();
@@ -48,7 +56,7 @@ export async function testServices(options: TestServicesOptions): Promise<TestSe
     device,
     navigator: nav,
     endpoints: options.endpoints ?? allEndpoints,
-    clock: options.clock,
+    clock: options.clock ?? testClock,
     fetchFn: countedFetch,
   });
   await loadServices(services);

@@ -60,13 +60,15 @@ describe('DraftStore', () => {
   it('keeps drafts sealed: nothing of them is readable on the device, and a later run opens them with the same key', async () => {
     const vault = new MemoryDraftVault();
     const { store } = storeOn(vault, { owner: 'engineer' });
-    await store.save(log, { ContactPhone: '13800001111', ContactContent: '客户张三约好周五上门' }, base);
+    // An order number no random id or write time can hold by chance.
+    const ref = { orderId: 'BX-order-77', kind: 'log' };
+    await store.save(ref, { ContactPhone: '13800001111', ContactContent: '客户张三约好周五上门' }, base);
     const stored = deviceText(vault);
-    for (const secret of ['13800001111', '张三', 'engineer', '42', 'ContactPhone']) expect(stored).not.toContain(secret);
+    for (const secret of ['13800001111', '张三', 'engineer', 'BX-order-77', 'ContactPhone']) expect(stored).not.toContain(secret);
     expect(vault.sealingKey?.extractable).toBe(false);
 
     const nextRun = storeOn(vault, { owner: 'engineer' }).store;
-    expect((await nextRun.read(log))?.value).toEqual({ ContactPhone: '13800001111', ContactContent: '客户张三约好周五上门' });
+    expect((await nextRun.read(ref))?.value).toEqual({ ContactPhone: '13800001111', ContactContent: '客户张三约好周五上门' });
   });
 
   it.each([

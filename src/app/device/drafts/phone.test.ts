@@ -29,14 +29,15 @@ describe('PhoneDraftVault', () => {
     preferences.clear();
     preferences.set('platform', '1');
     const protectedStore = new MemoryTextStore();
-    const log = { orderId: '42', kind: 'log' };
+    // An order number no random id, Base64 text or write time can hold by chance.
+    const log = { orderId: 'BX-order-77', kind: 'log' };
     const value = { ContactPhone: '13800001111', ContactContent: '业主张先生约周五上门' };
     await run(protectedStore).save(log, value, null);
 
     const kept = [...preferences.entries()].filter(([key]) => key !== 'platform');
     expect(kept).toHaveLength(1);
     const text = kept.map(([key, v]) => `${key} ${v} ${Buffer.from(v).toString('base64')}`).join('\n');
-    for (const secret of ['13800001111', '张先生', 'engineer', 'ContactPhone', '42']) {
+    for (const secret of ['13800001111', '张先生', 'engineer', 'ContactPhone', 'BX-order-77']) {
       expect(text).not.toContain(secret);
     }
     // The sealed parts are Base64 too: decoded, they still tell nothing.
