@@ -12,19 +12,15 @@ import { webApp } from './tooling/webApp';
 /**
  * Ionic's component modules are not marked free of side effects, so a plain build keeps
  * every component. Marking them lets the build keep only the components the screens use.
- * The package's index is marked too: it only names what the other modules hold, and marked,
- * it no longer brings in the overlay controllers' module for the Vue package's import of them.
  */
 export function ionicComponentsTreeShaking(): Plugin {
   return {
     name: 'ionic-components-tree-shaking',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      const index = source === '@ionic/core/components';
-      if (!index && !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(source) && !/ion-[\w-]+\.js$/.test(source)) return null;
+      if (!/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(source) && !/ion-[\w-]+\.js$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      const file = index ? /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/ : /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
-      if (!resolved || !file.test(resolved.id)) return null;
+      if (!resolved || !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(resolved.id)) return null;
       return { ...resolved, moduleSideEffects: false };
     },
   };
