@@ -38,4 +38,27 @@ describe('page loader', () => {
     await s.pageInitService.pageInit(paths);
     expect(server.requests).toHaveLength(9);
   });
+
+  it("keeps a second tap's batch for its own while, whatever an earlier tap's expiry", async () => {
+    const s = await testServices({ apiBase: server.apiBase });
+    const paths = ['/workOrderPhase/3', '/fundamental?orderNo=3'];
+    const before = server.requests.length;
+    let first: Promise<unknown>;
+    let second: Promise<unknown>;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Tapped, opened (the batch claimed), back and tapped again before the first tap's expiry.
+      s.pageInitService.prepare(paths);
+      first = s.pageInitService.pageInit(paths);
+      vi.advanceTimersByTime(PREPARED_FOR_MS - 1000);
+      s.pageInitService.prepare(paths);
+      vi.advanceTimersByTime(1000);
+      second = s.pageInitService.pageInit(paths);
+    } finally {
+      vi.useRealTimers();
+    }
+    await Promise.all([first, second]);
+    // Two taps, two batches: the second detail got its tap's batch instead of asking again.
+    expect(server.requests.length - before).toBe(4);
+  });
 });

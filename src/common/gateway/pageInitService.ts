@@ -7,8 +7,11 @@ export const PREPARED_FOR_MS = 5000;
 
 /** Loads several paths at once behind the loading overlay; the first failure ends the batch. */
 export class PageInitService {
-  /** Batches started ahead of their screen, by their paths; each is handed out once. */
-  private readonly prepared = new Map<string, Promise<Outcome<unknown[]>>>();
+  /**
+   * Batches started ahead of their screen, by their paths; each is handed out once. Each tap
+   * makes its own entry, so that an earlier tap's expiry cannot remove a later one.
+   */
+  private readonly prepared = new Map<string, { batch: Promise<Outcome<unknown[]>> }>();
 
   constructor(
     private readonly gateway: ApiGateway,
@@ -22,8 +25,12 @@ export class PageInitService {
    */
   prepare(paths: readonly string[]): void {
     const key = paths.join('\n');
-    this.prepared.set(key, this.pageInit(paths));
-    setTimeout(() => this.prepared.delete(key), PREPARED_FOR_MS);
+    // A batch still waiting from an earlier tap is reused, under this tap's expiry.
+    const entry = { batch: this.pageInit(paths) };
+    this.prepared.set(key, entry);
+    setTimeout(() => {
+      if (this.prepared.get(key) === entry) this.prepared.delete(key);
+    }, PREPARED_FOR_MS);
   }
 
   /** GET batch; a batch prepared for exactly these paths is handed out instead, once. */
@@ -32,7 +39,7 @@ export class PageInitService {
     const ready = this.prepared.get(key);
     if (ready) {
       this.prepared.delete(key);
-      return ready as Promise<Outcome<T>>;
+      return ready.batch as Promise<Outcome<T>>;
     }
     return this.batch(paths.map((path) => () => this.gateway.get(path)));
   }

@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity';
+import { computed, reactive, type ComputedRef } from '@vue/reactivity';
 import type { ApiGateway } from '../gateway/apiGateway';
 import type { PageInitService } from '../gateway/pageInitService';
 import { failureMessage, type FailureValue, type Outcome } from '../gateway/failure';
@@ -87,6 +87,11 @@ export function rowKey(row: object): number {
 /** The paging model every server-backed list of the app follows. */
 export class PagedList<T> {
   readonly state: PagedListState<T>;
+  /**
+   * Read by the list's screen on every render of the part around the rows: as a computed it
+   * changes only when the list turns empty or not, not with every page that comes.
+   */
+  private readonly isEmpty: ComputedRef<boolean>;
   /** Bumped by every start-over; answers of an older generation are dropped. */
   private generation = 0;
 
@@ -95,11 +100,12 @@ export class PagedList<T> {
     private readonly config: PagedListConfig<T>,
   ) {
     this.state = reactive({ items: null, pageNum: 0, hasNextPage: false, ready: false, loadingMore: false }) as PagedListState<T>;
+    this.isEmpty = computed(() => this.state.items !== null && this.state.items.length === 0);
   }
 
   /** "暂无数据": a first page arrived and the list is empty. */
   get empty(): boolean {
-    return this.state.items !== null && this.state.items.length === 0;
+    return this.isEmpty.value;
   }
 
   private get waiting(): boolean {
