@@ -181,8 +181,11 @@ describe('dispatch against exact answers', () => {
       ctl.choose('e2');
       ctl.choose(7);
       expect(ctl.state.chosen).toBe('7');
+      const shown = () => ctl.rows.map((row) => (row.kind === 'heading' ? `# ${row.group.name}` : row.person.UserName));
+      expect(shown()).toEqual(['# 在岗工程师', '李四', '# 未在岗工程师', '王五']);
       ctl.toggleGroup(ctl.state.groups[0]!);
       expect(ctl.state.groups.map((g) => g.folded)).toEqual([true, false]);
+      expect(shown()).toEqual(['# 在岗工程师', '# 未在岗工程师', '王五']);
     });
 
     it('sends once for two presses, then "派单成功~" leads back', async () => {

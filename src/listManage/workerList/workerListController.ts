@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import type { ScreenInput } from '../../common/ports/navigation';
 import type { AppServices } from '../../app/container';
 import { once } from '../../common/once';
@@ -25,6 +25,13 @@ export interface PeopleGroup {
 
 /** What the screen is opened with (its route's parameters), checked before use. */
 export type WorkerListParams = ScreenInput<'listManage/workerList'>;
+
+/** A row of the list: a group's heading, or one of its people. */
+export type WorkerRow = { kind: 'heading'; group: PeopleGroup; at: number } | { kind: 'person'; person: Person };
+
+/** A row's key, the same whether its group is folded or not. */
+export const workerRowKey = (row: WorkerRow): string =>
+  row.kind === 'heading' ? `group ${row.at}` : `person ${String(row.person.UserId)}`;
 
 type WorkerListDeps = Pick<AppServices, 'session' | 'gateway' | 'pageInitService' | 'loading' | 'ykShowAlert' | 'navigator'>;
 
@@ -53,6 +60,18 @@ export class WorkerListController {
   get empty(): boolean {
     return this.state.ready && this.state.groups.every((group) => group.list.length === 0);
   }
+
+  /** Each group's heading, then its people unless it is folded: one row each. */
+  get rows(): WorkerRow[] {
+    return this.rowsView.value;
+  }
+
+  private readonly rowsView = computed((): WorkerRow[] =>
+    this.state.groups.flatMap((group, at): WorkerRow[] => [
+      { kind: 'heading', group, at },
+      ...(group.folded ? [] : group.list.map((person): WorkerRow => ({ kind: 'person', person }))),
+    ]),
+  );
 
   private readonly firstLoad = once(() => this.load());
 
